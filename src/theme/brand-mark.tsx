@@ -1,0 +1,20 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { Palette } from './palette';
+import { ThemedText } from './themed-text';
+
+/** The wordmark: "Orbelta" in the brand colour with a gold full stop. */
+export function BrandMark({ size = 24 }: { size?: number }) {
+  return (
+    <ThemedText
+      accessibilityRole="header"
+      style={[styles.mark, { fontSize: size, lineHeight: Math.round(size * 1.25) }]}>
+      Orbelta<Text style={styles.dot}>.</Text>
+    </ThemedText>
+  );
+}
+
+const styles = StyleSheet.create({
+  mark: { color: Palette.primary, fontFamily: 'GoogleSansBold', fontWeight: 'bold' },
+  dot: { color: Palette.gold },
+});

@@ -1,0 +1,26 @@
+/** The eight Google Sans faces, registered under these family names at start-up. */
+export const FontFaces = {
+  GoogleSansRegular: require('../../base/fonts/GoogleSans-Regular.ttf'),
+  GoogleSansItalic: require('../../base/fonts/GoogleSans-Italic.ttf'),
+  GoogleSansMedium: require('../../base/fonts/GoogleSans-Medium.ttf'),
+  GoogleSansMediumItalic: require('../../base/fonts/GoogleSans-MediumItalic.ttf'),
+  GoogleSansSemiBold: require('../../base/fonts/GoogleSans-SemiBold.ttf'),
+  GoogleSansSemiBoldItalic: require('../../base/fonts/GoogleSans-SemiBoldItalic.ttf'),
+  GoogleSansBold: require('../../base/fonts/GoogleSans-Bold.ttf'),
+  GoogleSansBoldItalic: require('../../base/fonts/GoogleSans-BoldItalic.ttf'),
+} as const;
+
+export type FontFamily = keyof typeof FontFaces;
+
+/**
+ * The face that stands for a weight and style: Bold from 700, SemiBold from 600, Medium from 500,
+ * Regular below that or for a weight that is no number.
+ */
+export function fontFaceFor(weight: number | undefined, italic: boolean): FontFamily {
+  const w = weight ?? Number.NaN;
+  const part = w >= 700 ? 'Bold' : w >= 600 ? 'SemiBold' : w >= 500 ? 'Medium' : 'Regular';
+  if (italic) {
+    return (part === 'Regular' ? 'GoogleSansItalic' : `GoogleSans${part}Italic`) as FontFamily;
+  }
+  return `GoogleSans${part}` as FontFamily;
+}
