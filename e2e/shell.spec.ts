@@ -1,0 +1,67 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+async function snapshot(page: Page, testInfo: TestInfo, name: string) {
+  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
+}
+
+function tab(page: Page, name: string) {
+  return page.getByRole('tab', { name });
+}
+
+test('the three tabs show and switch', async ({ page }, testInfo) => {
+  await page.goto('/');
+  await expect(tab(page, 'Home')).toBeVisible();
+  await expect(tab(page, 'Explore')).toBeVisible();
+  await expect(tab(page, 'Profile')).toBeVisible();
+  await expect(tab(page, 'Home')).toHaveAttribute('aria-selected', 'true');
+  await snapshot(page, testInfo, 'home');
+
+  await tab(page, 'Explore').click();
+  await expect(page).toHaveURL(/\/explore$/);
+  await expect(tab(page, 'Explore')).toHaveAttribute('aria-selected', 'true');
+  await snapshot(page, testInfo, 'explore');
+
+  await tab(page, 'Profile').click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(tab(page, 'Profile')).toHaveAttribute('aria-selected', 'true');
+  await snapshot(page, testInfo, 'profile');
+
+  await tab(page, 'Home').click();
+  await expect(page).toHaveURL(/\/$/);
+});
+
+test('the tab labels are drawn in Google Sans', async ({ page }) => {
+  await page.goto('/');
+  await expect(tab(page, 'Home')).toBeVisible();
+  const family = await tab(page, 'Home').getByText('Home').evaluate((el) => getComputedStyle(el).fontFamily);
+  expect(family).toContain('GoogleSansSemiBold');
+  const loaded = await page.evaluate(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(/"/g, ''));
+  });
+  expect(loaded).toEqual(expect.arrayContaining(['GoogleSansMedium', 'GoogleSansSemiBold']));
+});
+
+test('a deep link opens the property screen directly', async ({ page }, testInfo) => {
+  await page.goto('/property/42');
+  await expect(page.getByText('Property details').first()).toBeVisible();
+  await expect(page.getByLabel('Go back')).toBeVisible();
+  await snapshot(page, testInfo, 'property-42');
+});
+
+const routes: [path: string, text: string | RegExp][] = [
+  ['/search', 'Search properties'],
+  ['/maps', 'Native map preview'],
+  ['/auth/signin', 'Welcome back'],
+  ['/auth/signup', 'Create your account'],
+  ['/@/ram', '@ram'],
+  ['/saved-properties', 'Saved properties'],
+  ['/my-listings', 'My listings'],
+];
+
+for (const [path, text] of routes) {
+  test(`${path} loads directly`, async ({ page }) => {
+    await page.goto(path);
+    await expect(page.getByText(text).first()).toBeVisible();
+  });
+}

@@ -1,0 +1,113 @@
+// Draws the app's bitmap assets (icons, tab glyphs, logo) so that no image is downloaded.
+// Run with `node scripts/make-images.mjs`; the results are committed under assets/images/.
+import { writeFileSync } from 'node:fs';
+import { deflateSync } from 'node:zlib';
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+function png(width, height, pixel) {
+  const raw = Buffer.alloc((width * 4 + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0;
+    for (let x = 0; x < width; x++) {
+      const [r, g, b, a] = pixel((x + 0.5) / width, (y + 0.5) / height);
+      const o = y * (width * 4 + 1) + 1 + x * 4;
+      raw[o] = r;
+      raw[o + 1] = g;
+      raw[o + 2] = b;
+      raw[o + 3] = a;
+    }
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 6;
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// Coverage helpers in unit coordinates (0..1).
+const inRect = (x, y, x0, y0, x1, y1) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
+const inCircle = (x, y, cx, cy, r) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+const inTriangle = (x, y, [ax, ay], [bx, by], [cx, cy]) => {
+  const s = (px, py, qx, qy, rx, ry) => (px - rx) * (qy - ry) - (qx - rx) * (py - ry);
+  const d1 = s(x, y, ax, ay, bx, by);
+  const d2 = s(x, y, bx, by, cx, cy);
+  const d3 = s(x, y, cx, cy, ax, ay);
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
+};
+
+// A house: roof, walls and a door cut out.
+function house(x, y) {
+  const roof = inTriangle(x, y, [0.5, 0.12], [0.08, 0.5], [0.92, 0.5]);
+  const walls = inRect(x, y, 0.2, 0.46, 0.8, 0.88);
+  const door = inRect(x, y, 0.42, 0.62, 0.58, 0.88);
+  return (roof || walls) && !door;
+}
+
+// A compass: ring and a needle.
+function compass(x, y) {
+  const ring = inCircle(x, y, 0.5, 0.5, 0.42) && !inCircle(x, y, 0.5, 0.5, 0.33);
+  const needle =
+    inTriangle(x, y, [0.5, 0.2], [0.4, 0.5], [0.6, 0.5]) || inTriangle(x, y, [0.5, 0.8], [0.4, 0.5], [0.6, 0.5]);
+  return ring || needle;
+}
+
+const supersample = (shape) => (x, y, w) => {
+  let hits = 0;
+  const n = 4;
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++) if (shape(x + ((i + 0.5) / n - 0.5) * w, y + ((j + 0.5) / n - 0.5) * w)) hits++;
+  return hits / (n * n);
+};
+
+function glyph(size, shape, [r, g, b], background) {
+  const cover = supersample(shape);
+  return png(size, size, (x, y) => {
+    const a = cover(x, y, 1 / size);
+    if (!background) return [r, g, b, Math.round(a * 255)];
+    const [br, bg, bb] = background;
+    return [br + (r - br) * a, bg + (g - bg) * a, bb + (b - bb) * a, 255].map(Math.round);
+  });
+}
+
+const out = new URL('../assets/images/', import.meta.url);
+const blue = [0x20, 0x8a, 0xef];
+const white = [255, 255, 255];
+const black = [0, 0, 0];
+
+writeFileSync(new URL('tab-home.png', out), glyph(96, house, black));
+writeFileSync(new URL('tab-explore.png', out), glyph(96, compass, black));
+writeFileSync(new URL('icon.png', out), glyph(1024, (x, y) => house((x - 0.5) / 0.6 + 0.5, (y - 0.5) / 0.6 + 0.5), white, blue));
+writeFileSync(new URL('favicon.png', out), glyph(48, house, white, blue));
+writeFileSync(new URL('splash-icon.png', out), glyph(512, house, white));
+// The splash overlay's logo, drawn at 76 by 71 points; three times that for dense screens.
+const cover = supersample(house);
+writeFileSync(
+  new URL('logo.png', out),
+  png(228, 213, (x, y) => [255, 255, 255, Math.round(cover(x, y, 1 / 213) * 255)]),
+);

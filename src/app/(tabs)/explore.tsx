@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/placeholder-screen';
+
+export default function TabTwoScreen() {
+  return <PlaceholderScreen title="Explore" stack={false} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/components/placeholder-screen';
+
+export default function ProfileScreen() {
+  return <PlaceholderScreen title="Profile" stack={false} />;
+}

@@ -1,0 +1,31 @@
+import { useFonts } from 'expo-font';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useColorScheme } from 'react-native';
+
+import { FontFaces } from '@/theme/fonts';
+
+export default function TabLayout() {
+  // Start-up work for the whole run attaches here, before the fonts are loaded.
+  const [fontsLoaded] = useFonts(FontFaces);
+  const scheme = useColorScheme();
+
+  if (!fontsLoaded) return null;
+
+  return (
+    <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <StatusBar style="dark" />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="property/[id]" />
+        <Stack.Screen name="search" />
+        <Stack.Screen name="maps" />
+        <Stack.Screen name="auth/signin" />
+        <Stack.Screen name="auth/signup" />
+        <Stack.Screen name="@/[username]" />
+        <Stack.Screen name="saved-properties" />
+        <Stack.Screen name="my-listings" />
+      </Stack>
+    </ThemeProvider>
+  );
+}
