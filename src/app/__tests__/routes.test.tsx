@@ -1,0 +1,58 @@
+import { renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import path from 'node:path';
+
+import { useFonts } from 'expo-font';
+
+const mockFonts = { loaded: true };
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  useFonts: jest.fn(() => [mockFonts.loaded, null]),
+}));
+
+const appDir = path.resolve(__dirname, '..');
+
+afterEach(() => {
+  mockFonts.loaded = true;
+});
+
+describe('route table', () => {
+  it('starts on the Home tab', async () => {
+    renderRouter(appDir, { initialUrl: '/' });
+    expect(await screen.findByText('Featured properties across Nepal.')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+
+  it('gives the property screen its id from the path', async () => {
+    renderRouter(appDir, { initialUrl: '/property/42' });
+    expect(await screen.findByText('ID #42')).toBeTruthy();
+    expect(screen).toHaveSegments(['property', '[id]']);
+    expect(screen).toHaveSearchParams({ id: '42' });
+  });
+
+  it('opens a public profile from its @ path', async () => {
+    renderRouter(appDir, { initialUrl: '/@/ram' });
+    expect(screen).toHaveSegments(['@', '[username]']);
+    expect(screen).toHaveSearchParams({ username: 'ram' });
+  });
+
+  it('selects a tab when its path is pushed from inside the tabs', async () => {
+    renderRouter(appDir, { initialUrl: '/' });
+    await screen.findByText('Featured properties across Nepal.');
+    testRouter.push('/profile');
+    expect(screen).toHaveSegments(['(tabs)', 'profile']);
+    testRouter.push('/explore');
+    expect(screen).toHaveSegments(['(tabs)', 'explore']);
+  });
+});
+
+describe('root layout', () => {
+  it('draws nothing until the font faces are loaded', () => {
+    mockFonts.loaded = false;
+    renderRouter(appDir, { initialUrl: '/' });
+    expect(useFonts).toHaveBeenCalledWith(
+      expect.objectContaining({ GoogleSansRegular: expect.anything(), GoogleSansBoldItalic: expect.anything() }),
+    );
+    // The router's own safe-area provider is the whole tree: the layout itself drew nothing.
+    expect((screen.toJSON() as { children: unknown } | null)?.children ?? null).toBeNull();
+  });
+});
