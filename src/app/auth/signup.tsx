@@ -1,0 +1,5 @@
+import { AuthScreen } from '@/components/auth-screen';
+
+export default function SignUpScreen() {
+  return <AuthScreen mode="signup" />;
+}

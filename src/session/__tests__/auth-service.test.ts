@@ -1,0 +1,67 @@
+import { startServer, type RunningServer } from '../../../server/src/app';
+import { resetSecureStore } from '../../../jest/expo-secure-store';
+import { AuthRequestError, signIn, signUp } from '../auth-client';
+import { getAuthSession, getSessionUserId } from '../session-store';
+import { withNodeFetch } from './node-fetch';
+
+let mockBaseUrl = '';
+jest.mock('@/config', () => ({
+  get BASE_URL() {
+    return mockBaseUrl;
+  },
+  FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
+}));
+
+withNodeFetch();
+
+const SeedPassword = 'orbelta-demo-2026';
+
+describe('accounts against the stand-in service', () => {
+  let service: RunningServer;
+
+  beforeAll(async () => {
+    service = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', reset: true });
+    mockBaseUrl = service.url;
+  });
+  afterAll(() => service.close());
+  beforeEach(() => resetSecureStore());
+
+  it.each([
+    ['user name', 'aarav'],
+    ['e-mail address typed with blanks', '  aarav@orbelta.test\t'],
+    ['telephone number', ' 9841000001 '],
+  ])('signs in by %s and stores a session whose user id both rules agree on', async (_case, identifier) => {
+    const answer = (await signIn(identifier, SeedPassword)) as { profile: { username: unknown } };
+    expect(answer.profile.username).toBe('aarav');
+
+    const session = await getAuthSession();
+    expect(session).not.toBeNull();
+    const userId = getSessionUserId(session);
+    expect(userId).toEqual(expect.any(Number));
+    expect(userId).toBeGreaterThan(0);
+    // The token's own subject names the same account when the profile gives no id.
+    expect(getSessionUserId({ token: session!.token, profile: {} })).toBe(userId);
+  });
+
+  it('refuses a wrong password with the service’s message and stores nothing', async () => {
+    const failure = signIn('aarav', `${SeedPassword}x`);
+
+    await expect(failure).rejects.toBeInstanceOf(AuthRequestError);
+    await expect(failure).rejects.toThrow('Invalid username, email, phone or password');
+    expect(await getAuthSession()).toBeNull();
+  });
+
+  it('creates an account with the cleaned texts, signs it in, and refuses the same e-mail twice', async () => {
+    const answer = (await signUp(' Maya Rai ', '  Maya.Rai@Example.COM ', 'maya-pass-1', ' 9800000123 ')) as {
+      profile: Record<string, unknown>;
+    };
+    expect(answer.profile).toMatchObject({ name: 'Maya Rai', email: 'maya.rai@example.com' });
+    const session = await getAuthSession();
+    expect(session?.profile).toEqual(answer.profile);
+
+    const again = signUp('Maya R', 'maya.rai@example.com', 'another-pass', '9800000124');
+    await expect(again).rejects.toBeInstanceOf(AuthRequestError);
+    await expect(again).rejects.toThrow('An account with this email already exists');
+    expect(await getAuthSession()).toEqual(session);
+  });
+});
