@@ -1,0 +1,3 @@
+import { SearchScreen } from '@/components/search-screen';
+
+export default SearchScreen;

@@ -1,0 +1,223 @@
+import {
+  type CatalogueTexts,
+  detailTexts,
+  fetchPropertyPage,
+  homeTexts,
+  mapTexts,
+  publicProfileTexts,
+  searchTexts,
+  walkPropertyPages,
+} from '../catalogue-client';
+import type { PropertyListing } from '../listing';
+import { type CatalogueServer, numberedListings, startCatalogueServer, withNodeFetch } from './catalogue-server';
+
+let mockBaseUrl = '';
+jest.mock('@/config', () => ({
+  get BASE_URL() {
+    return mockBaseUrl;
+  },
+  FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
+}));
+
+withNodeFetch();
+
+let server: CatalogueServer;
+
+beforeAll(async () => {
+  server = await startCatalogueServer();
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  mockBaseUrl = server.url;
+  server.requests.length = 0;
+  server.serve(numberedListings(8));
+});
+
+describe('fetchPropertyPage', () => {
+  it('asks for the page with an Accept header and nothing else of note', async () => {
+    const page = await fetchPropertyPage(6, 2, homeTexts);
+
+    expect(page.map((listing) => listing.id)).toEqual([3, 4, 5, 6, 7, 8]);
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/api/properties?take=6&skip=2');
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('keeps members nothing reads', async () => {
+    const odd: PropertyListing = { id: 1, extra: { nested: [1, null, 'x'] }, 'kebab-key': true };
+    server.serve([odd]);
+    await expect(fetchPropertyPage(50, 0, searchTexts)).resolves.toEqual([odd]);
+  });
+
+  it.each<[string, CatalogueTexts, string]>([
+    ['Home', homeTexts, 'Property request failed with status 503'],
+    ['Search', searchTexts, 'Request failed with status 503'],
+    ['Map', mapTexts, 'Request failed with status 503'],
+  ])('fails a 503 with the %s text', async (_caller, texts, message) => {
+    server.failOnce({ status: 503, body: '[]' });
+    await expect(fetchPropertyPage(6, 0, texts)).rejects.toThrow(new Error(message));
+  });
+
+  it.each<[string, CatalogueTexts, string]>([
+    ['Search', searchTexts, 'The property API returned an invalid response'],
+    ['Map', mapTexts, 'The map service returned an invalid response'],
+    ['Public profile', publicProfileTexts, 'The profile service returned an invalid response'],
+  ])('fails a JSON object body with the %s invalid-response text', async (_caller, texts, message) => {
+    server.failOnce({ status: 200, body: JSON.stringify({ properties: numberedListings(2) }) });
+    await expect(fetchPropertyPage(100, 0, texts)).rejects.toThrow(new Error(message));
+  });
+
+  it.each(['"listings"', '42', 'null'])('fails a JSON %s body as invalid', async (body) => {
+    server.failOnce({ status: 200, body });
+    await expect(fetchPropertyPage(100, 0, detailTexts)).rejects.toThrow(
+      new Error('The property API returned an invalid response'),
+    );
+  });
+
+  it("fails a body that is not JSON with the reader's own message", async () => {
+    server.failOnce({ status: 200, body: '<html>maintenance</html>', contentType: 'text/html' });
+    const failure = await fetchPropertyPage(100, 0, searchTexts).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(Error);
+    const { message } = failure as Error;
+    expect(message).not.toBe('');
+    expect(message).not.toBe(searchTexts.invalid);
+    expect(message).not.toBe(searchTexts.fallback);
+    expect(message).toMatch(/JSON/);
+  });
+
+  it("fails a refused connection with the transport's own message", async () => {
+    const closed = await startCatalogueServer();
+    await closed.close();
+    mockBaseUrl = closed.url;
+
+    const failure = await fetchPropertyPage(100, 0, searchTexts).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(Error);
+    expect((failure as Error).message).not.toBe('');
+    expect((failure as Error).message).not.toBe(searchTexts.fallback);
+  });
+
+  it('gives an empty page for an empty array', async () => {
+    server.serve([]);
+    await expect(fetchPropertyPage(100, 0, searchTexts)).resolves.toEqual([]);
+  });
+});
+
+describe('fetchPropertyPage failures without a message', () => {
+  let realFetch: typeof fetch;
+  beforeEach(() => {
+    realFetch = globalThis.fetch;
+  });
+  afterEach(() => {
+    globalThis.fetch = realFetch;
+  });
+
+  it.each<[string, unknown]>([
+    ['an Error with an empty message', new Error('')],
+    ['a thrown value that is no Error', undefined],
+  ])("falls back to the caller's text for %s", async (_name, thrown) => {
+    globalThis.fetch = () => Promise.reject(thrown);
+    await expect(fetchPropertyPage(6, 0, homeTexts)).rejects.toThrow(new Error('Unable to load properties'));
+    await expect(fetchPropertyPage(50, 0, detailTexts)).rejects.toThrow(new Error('Unable to load this property'));
+  });
+});
+
+describe('walkPropertyPages', () => {
+  const skips = () => server.requests.map((request) => new URL(request.path, server.url).searchParams.get('skip'));
+
+  it('reads 120 listings in three pages, the last one short', async () => {
+    server.serve(numberedListings(120));
+    const sizes: number[] = [];
+
+    await walkPropertyPages((page) => {
+      sizes.push(page.length);
+    }, detailTexts);
+
+    expect(sizes).toEqual([50, 50, 20]);
+    expect(server.requests.map((request) => request.path)).toEqual([
+      '/api/properties?take=50&skip=0',
+      '/api/properties?take=50&skip=50',
+      '/api/properties?take=50&skip=100',
+    ]);
+  });
+
+  it('stops after ten full pages of a catalogue of exactly 500', async () => {
+    server.serve(numberedListings(500));
+    let seen = 0;
+    await walkPropertyPages((page) => {
+      seen += page.length;
+    }, publicProfileTexts);
+
+    expect(seen).toBe(500);
+    expect(skips()).toEqual(['0', '50', '100', '150', '200', '250', '300', '350', '400', '450']);
+  });
+
+  it('never reads past the first 500 of a bigger catalogue', async () => {
+    server.serve(numberedListings(700));
+    const ids: unknown[] = [];
+    await walkPropertyPages((page) => {
+      ids.push(...page.map((listing) => listing.id));
+    }, publicProfileTexts);
+
+    expect(ids).toHaveLength(500);
+    expect(ids.at(-1)).toBe(500);
+  });
+
+  it('ends on an empty page', async () => {
+    server.serve(numberedListings(100));
+    const sizes: number[] = [];
+    await walkPropertyPages((page) => {
+      sizes.push(page.length);
+    }, detailTexts);
+    expect(sizes).toEqual([50, 50, 0]);
+  });
+
+  it('stops when the visitor asks', async () => {
+    server.serve(numberedListings(300));
+    const visited: number[] = [];
+    await walkPropertyPages((page) => {
+      visited.push(page.length);
+      return page.some((listing) => listing.id === 77);
+    }, detailTexts);
+
+    expect(visited).toEqual([50, 50]);
+    expect(skips()).toEqual(['0', '50']);
+  });
+
+  it('fails as a whole when the third page fails', async () => {
+    server.serve(numberedListings(300));
+    server.failOnce({ status: 502, body: '' }, 100);
+    const visited: number[] = [];
+
+    await expect(
+      walkPropertyPages((page) => {
+        visited.push(page.length);
+      }, detailTexts),
+    ).rejects.toThrow(new Error('Request failed with status 502'));
+    expect(visited).toEqual([50, 50]);
+    expect(skips()).toEqual(['0', '50', '100']);
+  });
+
+  it('asks for one page at a time', async () => {
+    server.serve(numberedListings(150));
+    server.hold();
+    const walk = walkPropertyPages(() => undefined, detailTexts);
+    await waitUntil(() => server.requests.length > 0);
+    // Give a parallel request every chance to arrive before the first is answered.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.requests).toHaveLength(1);
+    server.release();
+    await walk;
+    expect(skips()).toEqual(['0', '50', '100', '150']);
+  });
+});
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+}

@@ -1,0 +1,173 @@
+import { Text, View } from 'react-native';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+
+import { interactWithProperty } from '@/offline/interaction-queue';
+import type { AuthSession } from '@/session/session-store';
+
+import { LikeControl } from '../like-control';
+import type { PropertyListing } from '../listing';
+import { useLikeToggle } from '../use-like-toggle';
+
+// The queue's own behaviour (SQL rows, passes) is tested with it; here only the calls matter.
+jest.mock('@/offline/interaction-queue', () => ({ interactWithProperty: jest.fn() }));
+const interact = jest.mocked(interactWithProperty);
+
+type Deferred = { resolve: () => void; reject: (error: unknown) => void };
+let pending: Deferred[] = [];
+
+beforeEach(() => {
+  pending = [];
+  interact.mockReset();
+  interact.mockImplementation(
+    (propertyId, interaction) =>
+      new Promise((resolve, reject) => {
+        pending.push({
+          resolve: () => resolve({ success: true, property_id: propertyId, interaction, queued: true }),
+          reject,
+        });
+      }),
+  );
+});
+
+const listings: PropertyListing[] = [
+  { id: 11, title: 'Flat in Jhamsikhel' },
+  { id: 12, title: 'Land in Godawari' },
+];
+
+const signedIn: AuthSession = { token: 'token-a', profile: { id: 5, name: 'Aarav' } };
+// A session the user id rule cannot read still toggles.
+const withoutUserId: AuthSession = { token: 'token-b', profile: {} };
+
+function renderHarness(session: AuthSession | null, liked: number[] = []) {
+  function Harness() {
+    const { likedIds, inProgressIds, replaceLikedIds, toggleLike } = useLikeToggle(session, listings);
+    return (
+      <View>
+        {listings.map((listing) => {
+          const id = listing.id as number;
+          return (
+            <LikeControl
+              key={id}
+              liked={likedIds.has(id)}
+              inProgress={inProgressIds.has(id)}
+              onPress={() => void toggleLike(id)}
+            />
+          );
+        })}
+        <Text onPress={() => replaceLikedIds(liked)}>Load</Text>
+        <Text
+          onPress={() => {
+            void toggleLike(11);
+            void toggleLike(11);
+          }}>
+          Tap 11 twice
+        </Text>
+      </View>
+    );
+  }
+  const result = renderRouter(
+    { index: Harness, 'auth/signin': () => <Text>Sign in screen</Text> },
+    { initialUrl: '/' },
+  );
+  fireEvent.press(screen.getByText('Load'));
+  return result;
+}
+
+async function settle(index: number, outcome: 'resolve' | 'reject') {
+  await act(async () => {
+    if (outcome === 'resolve') pending[index].resolve();
+    else pending[index].reject(new Error('database is locked'));
+  });
+}
+
+describe('useLikeToggle with LikeControl', () => {
+  it('opens sign-in and queues nothing when signed out', () => {
+    const router = renderHarness(null);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Like property' })[0]);
+
+    expect(router.getPathname()).toBe('/auth/signin');
+    expect(screen.getByText('Sign in screen')).toBeTruthy();
+    expect(interact).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a session with a user id', signedIn],
+    ['a session without a user id', withoutUserId],
+  ])('flips at once, marks the heart and queues one like with %s', async (_name, session) => {
+    const router = renderHarness(session);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Like property' })[0]);
+
+    const heart = screen.getByRole('button', { name: 'Unlike property' });
+    expect(heart).toBeDisabled();
+    expect(heart).toHaveStyle({ opacity: 0.45 });
+    expect(screen.getByText('♥')).toBeTruthy();
+    expect(interact).toHaveBeenCalledTimes(1);
+    expect(interact).toHaveBeenCalledWith(11, 'like', session, listings[0]);
+    expect(router.getPathname()).toBe('/');
+
+    await settle(0, 'resolve');
+
+    expect(screen.getByRole('button', { name: 'Unlike property' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Unlike property' })).not.toHaveStyle({ opacity: 0.45 });
+  });
+
+  it('ignores a second tap while the first is being recorded', async () => {
+    renderHarness(signedIn, [11]);
+
+    // Two taps inside one frame, before the disabled state has been drawn.
+    fireEvent.press(screen.getByText('Tap 11 twice'));
+    fireEvent.press(screen.getAllByRole('button', { name: 'Like property' })[0]);
+
+    expect(interact).toHaveBeenCalledTimes(1);
+    expect(screen.getAllByRole('button', { name: 'Like property' })[0]).toBeDisabled();
+
+    await settle(0, 'resolve');
+    fireEvent.press(screen.getAllByRole('button', { name: 'Like property' })[0]);
+    expect(interact).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Unlike property' })).toBeDisabled();
+    await settle(1, 'resolve');
+  });
+
+  it('keeps the flipped state and clears the mark when recording fails', async () => {
+    renderHarness(signedIn, [12]);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Unlike property' })[0]);
+    expect(screen.getAllByRole('button', { name: 'Like property' })).toHaveLength(2);
+
+    await settle(0, 'reject');
+
+    const hearts = screen.getAllByRole('button', { name: 'Like property' });
+    expect(hearts).toHaveLength(2);
+    hearts.forEach((heart) => expect(heart).toBeEnabled());
+  });
+
+  it('lets two listings toggle at the same time', async () => {
+    renderHarness(signedIn);
+
+    const [first, second] = screen.getAllByRole('button', { name: 'Like property' });
+    fireEvent.press(first);
+    fireEvent.press(second);
+
+    expect(interact.mock.calls.map((call) => call[0])).toEqual([11, 12]);
+    screen.getAllByRole('button', { name: 'Unlike property' }).forEach((heart) => expect(heart).toBeDisabled());
+
+    await settle(1, 'resolve');
+    const [stillRunning, done] = screen.getAllByRole('button', { name: 'Unlike property' });
+    expect(stillRunning).toBeDisabled();
+    expect(done).toBeEnabled();
+    await settle(0, 'resolve');
+  });
+
+  it('leaves a running mark alone when a load replaces the liked ids', async () => {
+    renderHarness(signedIn);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Like property' })[0]);
+    fireEvent.press(screen.getByText('Load'));
+
+    const [heart] = screen.getAllByRole('button', { name: 'Like property' });
+    expect(heart).toBeDisabled();
+    await settle(0, 'resolve');
+  });
+});

@@ -1,0 +1,104 @@
+import { BASE_URL } from '@/config';
+
+import type { PropertyListing } from './listing';
+
+/** The failure texts one screen shows for its catalogue requests. */
+export type CatalogueTexts = {
+  status: (status: number) => string;
+  invalid: string;
+  /** For a failure that carries no message of its own. */
+  fallback: string;
+};
+
+const requestFailed = (status: number) => `Request failed with status ${status}`;
+const propertyApiInvalid = 'The property API returned an invalid response';
+
+export const homeTexts: CatalogueTexts = {
+  status: (status) => `Property request failed with status ${status}`,
+  invalid: propertyApiInvalid,
+  fallback: 'Unable to load properties',
+};
+
+export const searchTexts: CatalogueTexts = {
+  status: requestFailed,
+  invalid: propertyApiInvalid,
+  fallback: 'Unable to search properties',
+};
+
+export const mapTexts: CatalogueTexts = {
+  status: requestFailed,
+  invalid: 'The map service returned an invalid response',
+  fallback: 'Unable to load map properties',
+};
+
+export const detailTexts: CatalogueTexts = {
+  status: requestFailed,
+  invalid: propertyApiInvalid,
+  fallback: 'Unable to load this property',
+};
+
+export const publicProfileTexts: CatalogueTexts = {
+  status: requestFailed,
+  invalid: 'The profile service returned an invalid response',
+  fallback: 'Unable to load this profile',
+};
+
+/** The message a screen shows for a failure: its own, or the screen's text when it has none. */
+export function failureMessage(error: unknown, fallback: string): string {
+  // Read by shape: errors raised by the platform's fetch need not share this realm's Error.
+  const message =
+    typeof error === 'string' ? error : (error as { message?: unknown } | null | undefined)?.message;
+  return typeof message === 'string' && message !== '' ? message : fallback;
+}
+
+function failure(error: unknown, fallback: string): Error {
+  return new Error(failureMessage(error, fallback));
+}
+
+/** One catalogue page, in the service's order. Sent without credentials, also when signed in. */
+export async function fetchPropertyPage(
+  take: number,
+  skip: number,
+  texts: CatalogueTexts,
+): Promise<PropertyListing[]> {
+  let response: Response;
+  try {
+    response = await fetch(`${BASE_URL}/api/properties?take=${take}&skip=${skip}`, {
+      method: 'GET',
+      headers: { Accept: 'application/json' },
+    });
+  } catch (error) {
+    throw failure(error, texts.fallback);
+  }
+  if (!response.ok) {
+    throw new Error(texts.status(response.status));
+  }
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch (error) {
+    throw failure(error, texts.fallback);
+  }
+  if (!Array.isArray(body)) {
+    throw new Error(texts.invalid);
+  }
+  return body as PropertyListing[];
+}
+
+export const WalkPageSize = 50;
+export const WalkLimit = 500;
+
+/** Sees each page of a walk; returning true ends the walk after this page. */
+export type PageVisitor = (page: PropertyListing[]) => boolean | void;
+
+/**
+ * Reads the catalogue page by page, one request at a time, up to its first 500 listings.
+ * A failing page fails the whole walk.
+ */
+export async function walkPropertyPages(visitor: PageVisitor, texts: CatalogueTexts): Promise<void> {
+  for (let skip = 0; skip < WalkLimit; skip += WalkPageSize) {
+    const page = await fetchPropertyPage(WalkPageSize, skip, texts);
+    const stop = visitor(page) === true;
+    if (stop || page.length < WalkPageSize) return;
+  }
+}

@@ -1,0 +1,95 @@
+import { BASE_URL, FALLBACK_PHOTO_ORIGIN } from '@/config';
+
+import { type PropertyListing, readArray, readObject, readText } from './listing';
+
+/**
+ * Groups the digits of a whole number the en-IN way: the last three, then pairs.
+ * Written by hand because Hermes hands Intl to each platform's formatter, and those disagree.
+ */
+export function groupIndian(value: number): string {
+  if (!Number.isFinite(value)) return String(value);
+  const whole = Math.trunc(value);
+  // BigInt keeps every digit of amounts beyond 1e21, where String() switches to exponent form.
+  const digits = BigInt(Math.abs(whole)).toString();
+  const sign = whole < 0 ? '-' : '';
+  if (digits.length <= 3) return sign + digits;
+  const lastThree = digits.slice(-3);
+  let rest = digits.slice(0, -3);
+  const pairs: string[] = [];
+  while (rest.length > 2) {
+    pairs.unshift(rest.slice(-2));
+    rest = rest.slice(0, -2);
+  }
+  pairs.unshift(rest);
+  return `${sign}${pairs.join(',')},${lastThree}`;
+}
+
+export type PriceVariant = 'standard' | 'salePriceOnly' | 'amountOnly';
+
+const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+const NO_PRICE_TEXT = 'NRs.\u00a00';
+
+function amountOf(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (value === null || value === '') return 0;
+  if (typeof value === 'string' && DECIMAL_NUMBER.test(value)) return Number(value);
+  return undefined;
+}
+
+function pricingAmount(listing: PropertyListing, variant: PriceVariant): unknown {
+  const pricing = readObject(listing.pricing);
+  if (!pricing) return undefined;
+  if (variant === 'salePriceOnly') return pricing.price;
+  return pricing.price !== undefined && pricing.price !== null ? pricing.price : pricing.rentPrice;
+}
+
+export function formatListingPrice(listing: PropertyListing, variant: PriceVariant = 'standard'): string {
+  const amount = amountOf(pricingAmount(listing, variant));
+  if (amount !== undefined && Number.isFinite(amount) && amount > 0) {
+    return `Rs. ${groupIndian(Math.round(amount))}`;
+  }
+  if (variant !== 'amountOnly') {
+    const text = readText(listing.price);
+    if (text !== undefined && text !== NO_PRICE_TEXT) return text.replace('NRs.', 'Rs.');
+  }
+  return 'Price on request';
+}
+
+/** Put before a location wherever a card or the detail screen shows one. */
+export const LocationPrefix = '⌖  ';
+
+export type LocationVariant = 'full' | 'areaAndDistrict' | 'locationOnly' | 'bridgeText';
+
+export function formatListingLocation(listing: PropertyListing, variant: LocationVariant = 'full'): string {
+  if (variant === 'bridgeText') return readText(listing.location_text) ?? 'Nepal';
+  const location = readText(listing.location);
+  if (location !== undefined) return location;
+  if (variant === 'locationOnly') return 'Nepal';
+  const data = readObject(listing.locationData) ?? {};
+  const keys = variant === 'areaAndDistrict' ? ['area', 'district'] : ['area', 'cityVillage', 'district'];
+  const parts = keys.map((key) => readText(data[key])).filter((part) => part !== undefined);
+  return parts.length > 0 ? parts.join(', ') : 'Nepal';
+}
+
+/** Stock photo shown when a listing has no photo of its own, at the width the screen draws it. */
+export function fallbackPhotoUrl(width: number): string {
+  return `${FALLBACK_PHOTO_ORIGIN}/photo-1564013799919-ab600027ffc6?auto=format&fit=crop&w=${width}&q=80`;
+}
+
+// The service hands out media on its development origin. The port must end the authority, so
+// localhost:62670 (another port) is left alone.
+const DEVELOPMENT_MEDIA_ORIGIN = /^https?:\/\/localhost:6267(?=[/?#]|$)/i;
+
+function urlText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+export function normalizeMediaUrl(url: unknown, width: number): string {
+  const text = urlText(url);
+  if (text === undefined) return fallbackPhotoUrl(width);
+  return text.replace(DEVELOPMENT_MEDIA_ORIGIN, () => BASE_URL);
+}
+
+export function listingCoverUrl(listing: PropertyListing, width: number): string {
+  return normalizeMediaUrl(urlText(readArray(listing.images)[0]) ?? urlText(listing.mainMedia), width);
+}

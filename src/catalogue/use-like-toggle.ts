@@ -1,0 +1,64 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+
+import { interactWithProperty } from '@/offline/interaction-queue';
+import type { AuthSession } from '@/session/session-store';
+
+import { type PropertyListing, readId } from './listing';
+
+export type LikeToggle = {
+  /** Ids shown as liked. */
+  likedIds: ReadonlySet<number>;
+  /** Ids whose toggle is still being recorded. */
+  inProgressIds: ReadonlySet<number>;
+  /** A load's result replaces every shown state; marks in progress are left alone. */
+  replaceLikedIds: (ids: Iterable<number>) => void;
+  toggleLike: (id: number) => Promise<void>;
+};
+
+function withId(ids: ReadonlySet<number>, id: number, present: boolean): Set<number> {
+  const next = new Set(ids);
+  if (present) next.add(id);
+  else next.delete(id);
+  return next;
+}
+
+/**
+ * The like state of a screen's listings. A tap flips the heart at once and queues one "like";
+ * the flipped state stands until the screen's next load recomputes it.
+ */
+export function useLikeToggle(session: AuthSession | null, listings: readonly PropertyListing[]): LikeToggle {
+  const router = useRouter();
+  const [likedIds, setLikedIds] = useState<ReadonlySet<number>>(() => new Set());
+  const [inProgressIds, setInProgressIds] = useState<ReadonlySet<number>>(() => new Set());
+  // State lags behind a second tap in the same frame; the ref is the guard that cannot.
+  const running = useRef(new Set<number>());
+
+  const replaceLikedIds = useCallback((ids: Iterable<number>) => setLikedIds(new Set(ids)), []);
+
+  const toggleLike = useCallback(
+    async (id: number) => {
+      // A session whose profile yields no user id still toggles; only no session at all signs in.
+      if (!session) {
+        router.push('/auth/signin');
+        return;
+      }
+      if (running.current.has(id)) return;
+      running.current.add(id);
+      setInProgressIds((ids) => withId(ids, id, true));
+      setLikedIds((ids) => withId(ids, id, !ids.has(id)));
+      const listing = listings.find((candidate) => readId(candidate.id) === id) ?? null;
+      try {
+        await interactWithProperty(id, 'like', session, listing);
+      } catch {
+        // The queue could not be written; the heart keeps its flipped state until the next load.
+      } finally {
+        running.current.delete(id);
+        setInProgressIds((ids) => withId(ids, id, false));
+      }
+    },
+    [listings, router, session],
+  );
+
+  return { likedIds, inProgressIds, replaceLikedIds, toggleLike };
+}
