@@ -7,6 +7,7 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
+  Text,
   TextInput,
   View,
   type StyleProp,
@@ -270,12 +271,10 @@ export function AuthScreen({ mode }: { mode: string }) {
               </Pressable>
             </View>
 
-            <View style={styles.trust}>
-              <ThemedText style={styles.trustMark}>✓</ThemedText>
-              <ThemedText style={styles.trustText}>
-                Your information is protected and never shared without permission.
-              </ThemedText>
-            </View>
+            <ThemedText style={styles.trust}>
+              <Text style={styles.trustMark}>✓</Text> Your information is protected and never shared without
+              permission.
+            </ThemedText>
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -320,7 +319,8 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   passwordFrame: { flexDirection: 'row', alignItems: 'center' },
-  passwordInput: { flex: 1 },
+  // Without minWidth 0 a browser input keeps its intrinsic width and overflows the frame.
+  passwordInput: { flex: 1, minWidth: 0 },
   toggle: { paddingHorizontal: 14, paddingVertical: 8 },
   toggleText: { color: Palette.primary, fontSize: 14, lineHeight: 20, fontWeight: '600' },
   error: { color: ErrorColors.text, fontSize: 13, lineHeight: 18 },
@@ -342,7 +342,6 @@ const styles = StyleSheet.create({
   terms: { color: Palette.muted, fontSize: 12, lineHeight: 18, textAlign: 'center' },
   switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 24 },
   switchText: { color: Palette.muted, fontSize: 14, lineHeight: 20 },
-  trust: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 20 },
-  trustMark: { color: Palette.primary, fontSize: 14, lineHeight: 20, fontWeight: '700' },
-  trustText: { color: Palette.muted, fontSize: 12, lineHeight: 18, flexShrink: 1, textAlign: 'center' },
+  trust: { color: Palette.muted, fontSize: 12, lineHeight: 18, textAlign: 'center', marginTop: 20 },
+  trustMark: { color: Palette.primary, fontFamily: 'GoogleSansBold', fontWeight: '700' },
 });
