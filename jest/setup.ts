@@ -8,3 +8,14 @@ jest.mock('expo-constants', () => {
   const constants = { ...actual.default, expoConfig: expo, manifest: expo };
   return { __esModule: true, ...actual, default: constants };
 });
+
+// jest-expo installs expo/fetch as the global fetch, and its native half is a stub under jest, so no
+// request would leave the process. Expo keeps Node's own fetch aside (under a misspelt name in this
+// SDK); the app's requests go through it so that tests speak real HTTP to local servers.
+type FetchGlobals = { fetch: typeof fetch; originalFetch?: typeof fetch; originalfetch?: typeof fetch };
+const fetchGlobals = globalThis as unknown as FetchGlobals;
+const nodeFetch = fetchGlobals.originalFetch ?? fetchGlobals.originalfetch;
+if (nodeFetch === undefined) {
+  throw new Error("Node's fetch is not reachable in this test environment");
+}
+fetchGlobals.fetch = nodeFetch;
