@@ -1,0 +1,129 @@
+import type { Db } from './database';
+import { fillOrigin } from './listings';
+
+export interface AccountRow {
+  id: number;
+  username: string;
+  name: string;
+  email: string;
+  contact_number: string;
+  phone_digits: string;
+  whatsapp: string | null;
+  image: string;
+  cover_image: string | null;
+  type: string;
+  bio: string | null;
+  password_hash: string;
+  created_on: string;
+}
+
+/** Digits only, without the country code, so "+977-984 1000001" and "9841000001" meet. */
+export function normalizePhone(text: string): string {
+  const digits = text.replace(/\D/g, '');
+  return digits.length > 10 && digits.startsWith('977') ? digits.slice(3) : digits;
+}
+
+/** Accounts that an identifier may name, best match first: user name, then e-mail, then telephone. */
+export function findAccountsByIdentifier(db: Db, identifier: string): AccountRow[] {
+  const found: AccountRow[] = [];
+  const byName = db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE').get(identifier) as
+    | AccountRow
+    | undefined;
+  if (byName) found.push(byName);
+  const byEmail = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(identifier) as
+    | AccountRow
+    | undefined;
+  if (byEmail && !found.some((row) => row.id === byEmail.id)) found.push(byEmail);
+  if (/^[+\d\s().-]+$/.test(identifier)) {
+    const digits = normalizePhone(identifier);
+    if (digits.length > 0) {
+      const byPhone = db.prepare('SELECT * FROM users WHERE phone_digits = ? ORDER BY id').all(digits) as AccountRow[];
+      for (const row of byPhone) if (!found.some((other) => other.id === row.id)) found.push(row);
+    }
+  }
+  return found;
+}
+
+export function findAccountById(db: Db, id: number): AccountRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as AccountRow | undefined;
+}
+
+export function findAccountByUsername(db: Db, username: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE').get(username) as AccountRow | undefined;
+}
+
+export function emailTaken(db: Db, email: string): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email) !== undefined;
+}
+
+function usernameBase(name: string, email: string): string {
+  const fromName = name
+    .normalize('NFKD')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '');
+  const fromEmail = email
+    .split('@')[0]
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '');
+  return (fromName || fromEmail || 'member').slice(0, 24);
+}
+
+export interface NewAccount {
+  name: string;
+  email: string;
+  contactNumber: string;
+  passwordHash: string;
+}
+
+/**
+ * Inserts the account under the first free user name derived from the name.
+ * Runs synchronously, so the e-mail check and the insert cannot interleave with another sign-up.
+ */
+export function createAccount(db: Db, account: NewAccount, now = new Date()): AccountRow | 'email-taken' {
+  const insert = db.prepare(
+    `INSERT INTO users (username, name, email, contact_number, phone_digits, whatsapp, image, cover_image, type, bio, password_hash, created_on)
+     VALUES (?, ?, ?, ?, ?, NULL, '', NULL, 'member', NULL, ?, ?)`,
+  );
+  const taken = db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE');
+  return db.transaction((): AccountRow | 'email-taken' => {
+    if (emailTaken(db, account.email)) return 'email-taken';
+    const base = usernameBase(account.name, account.email);
+    let username = base;
+    for (let n = 2; taken.get(username) !== undefined; n += 1) username = `${base}${n}`;
+    const result = insert.run(
+      username,
+      account.name,
+      account.email,
+      account.contactNumber,
+      normalizePhone(account.contactNumber),
+      account.passwordHash,
+      now.toISOString(),
+    );
+    return findAccountById(db, Number(result.lastInsertRowid))!;
+  })();
+}
+
+export function countListings(db: Db, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM listings WHERE lister_id = ?').get(userId) as { n: number }).n;
+}
+
+export function countFavourites(db: Db, userId: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM property_likes WHERE user_id = ?').get(userId) as { n: number }).n;
+}
+
+/** The account as its owner sees it (sign-in answers and the profile endpoint). */
+export function ownProfile(row: AccountRow, origin: string): Record<string, unknown> {
+  return {
+    id: row.id,
+    name: row.name,
+    username: row.username,
+    email: row.email,
+    image: fillOrigin(row.image, origin),
+    contact_number: row.contact_number,
+    whatsapp: row.whatsapp,
+    type: row.type,
+    bio: row.bio,
+    cover_image: row.cover_image === null ? null : fillOrigin(row.cover_image, origin),
+    created_on: row.created_on,
+  };
+}

@@ -1,0 +1,100 @@
+import {
+  DEFAULT_DATA_DIR,
+  DEFAULT_ORIGINS,
+  DEFAULT_SEED,
+  DEFAULT_SEED_PASSWORD,
+  DEFAULT_TOKEN_TTL_SECONDS,
+  type ServerOptions,
+} from './app';
+
+export interface CliSettings extends ServerOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  seed: number;
+  seedPassword: string;
+  /** Whether the seed password is the documented default (only then is it printed). */
+  defaultSeedPassword: boolean;
+}
+
+export const USAGE = `Usage: npm run server -- [options]
+  --port <n>             port to listen on (8787)
+  --host <address>       address to listen on (127.0.0.1)
+  --data-dir <folder>    folder of the database and the signing secret (server/data)
+  --seed <n>             seed of the demo data (2026)
+  --reset                delete the database and seed it again
+  --faults               enable the test-only fault control at /__faults
+  --origins <a,b,...>    browser origins allowed by CORS
+  --seed-password <pw>   password of the seeded accounts (env ORBELTA_SEED_PASSWORD)
+  --jwt-secret <secret>  token signing secret (env ORBELTA_JWT_SECRET; else kept in the data folder)
+  --token-ttl <seconds>  lifetime of issued tokens (30 days)
+  --public-origin <url>  origin used in the service's own media URLs (http://127.0.0.1:<port>)
+  --quiet                no request log`;
+
+const VALUE_FLAGS = new Set([
+  'port', 'host', 'data-dir', 'seed', 'origins', 'seed-password', 'jwt-secret', 'token-ttl', 'public-origin',
+]);
+const SWITCHES = new Set(['reset', 'faults', 'quiet', 'help']);
+
+function wholeNumber(flag: string, text: string, min: number, max: number): number {
+  if (!/^\d+$/.test(text) || Number(text) < min || Number(text) > max) {
+    throw new Error(`--${flag} must be a whole number from ${min} to ${max}`);
+  }
+  return Number(text);
+}
+
+/** Reads the command line (and the two environment settings) into server settings; throws on a bad flag. */
+export function parseCli(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): CliSettings | 'help' {
+  const values = new Map<string, string>();
+  const switches = new Set<string>();
+  for (let i = 0; i < argv.length; i += 1) {
+    const arg = argv[i];
+    const match = /^--([a-z-]+)(?:=(.*))?$/s.exec(arg);
+    if (!match) throw new Error(`Unexpected argument "${arg}"`);
+    const [, name, inline] = match;
+    if (SWITCHES.has(name) && inline === undefined) {
+      switches.add(name);
+    } else if (VALUE_FLAGS.has(name)) {
+      const value = inline ?? argv[i + 1];
+      if (inline === undefined) i += 1;
+      if (value === undefined || (inline === undefined && value.startsWith('--'))) {
+        throw new Error(`--${name} needs a value`);
+      }
+      values.set(name, value);
+    } else {
+      throw new Error(`Unknown option --${name}`);
+    }
+  }
+  if (switches.has('help')) return 'help';
+
+  const seedPassword = values.get('seed-password') ?? env.ORBELTA_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
+  if (seedPassword === '') throw new Error('The seed password must not be empty');
+  const publicOrigin = values.get('public-origin');
+  if (publicOrigin !== undefined && !/^https?:\/\/[^/\s"]+\/?$/.test(publicOrigin)) {
+    throw new Error('--public-origin must be an origin such as http://192.168.1.20:8787');
+  }
+  const jwtSecret = values.get('jwt-secret') ?? (env.ORBELTA_JWT_SECRET || undefined);
+  return {
+    port: values.has('port') ? wholeNumber('port', values.get('port')!, 0, 65535) : 8787,
+    host: values.get('host') ?? '127.0.0.1',
+    dataDir: values.get('data-dir') ?? DEFAULT_DATA_DIR,
+    seed: values.has('seed') ? wholeNumber('seed', values.get('seed')!, 0, 2 ** 32 - 1) : DEFAULT_SEED,
+    reset: switches.has('reset'),
+    faults: switches.has('faults'),
+    origins: values.has('origins')
+      ? values
+          .get('origins')!
+          .split(',')
+          .map((origin) => origin.trim())
+          .filter(Boolean)
+      : [...DEFAULT_ORIGINS],
+    seedPassword,
+    defaultSeedPassword: seedPassword === DEFAULT_SEED_PASSWORD,
+    jwtSecret,
+    tokenTtlSeconds: values.has('token-ttl')
+      ? wholeNumber('token-ttl', values.get('token-ttl')!, 1, 10 * 365 * 24 * 3600)
+      : DEFAULT_TOKEN_TTL_SECONDS,
+    publicOrigin,
+    logger: !switches.has('quiet'),
+  };
+}

@@ -1,0 +1,39 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './database';
+import { findAccountById, type AccountRow } from './accounts';
+import { verifyToken } from './auth/jwt';
+import { ApiError } from './http';
+
+export interface ServiceContext {
+  db: Db;
+  jwtSecret: string;
+  tokenTtlSeconds: number;
+  /** The origin that stands in for the service's own media URLs in this answer. */
+  originOf(request: FastifyRequest): string;
+}
+
+function accountOfToken(ctx: ServiceContext, token: string): AccountRow | undefined {
+  const verified = verifyToken(token, ctx.jwtSecret);
+  if (!verified) return undefined;
+  const account = findAccountById(ctx.db, verified.userId);
+  if (!account) return undefined;
+  // A token issued before the account existed was made for an earlier holder of the id (before a reset).
+  if (verified.issuedAt < Math.floor(Date.parse(account.created_on) / 1000)) return undefined;
+  return account;
+}
+
+/** The signed-in account, or null when no Authorization header is sent. A bad or expired token is refused. */
+export function optionalAccount(request: FastifyRequest, ctx: ServiceContext): AccountRow | null {
+  const header = request.headers.authorization;
+  if (header === undefined) return null;
+  const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+  const account = match ? accountOfToken(ctx, match[1]) : undefined;
+  if (!account) throw new ApiError(401, 'Invalid or expired token');
+  return account;
+}
+
+export function requiredAccount(request: FastifyRequest, ctx: ServiceContext): AccountRow {
+  const account = optionalAccount(request, ctx);
+  if (!account) throw new ApiError(401, 'Authentication required');
+  return account;
+}

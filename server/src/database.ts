@@ -1,0 +1,99 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+
+export type Db = Database.Database;
+
+const SCHEMA_VERSION = '1';
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  name TEXT NOT NULL,
+  email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+  contact_number TEXT NOT NULL DEFAULT '',
+  phone_digits TEXT NOT NULL DEFAULT '',
+  whatsapp TEXT,
+  image TEXT NOT NULL DEFAULT '',
+  cover_image TEXT,
+  type TEXT NOT NULL DEFAULT 'member',
+  bio TEXT,
+  password_hash TEXT NOT NULL,
+  created_on TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_phone_digits ON users (phone_digits);
+CREATE TABLE IF NOT EXISTS listings (
+  id INTEGER PRIMARY KEY,
+  lister_id INTEGER NOT NULL REFERENCES users (id),
+  payload_json TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS listings_lister ON listings (lister_id, id);
+CREATE TABLE IF NOT EXISTS property_likes (
+  seq INTEGER PRIMARY KEY,
+  property_id INTEGER NOT NULL REFERENCES listings (id),
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  created_at TEXT NOT NULL,
+  UNIQUE (property_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS property_likes_user ON property_likes (user_id, seq);
+CREATE TABLE IF NOT EXISTS enquiries (
+  id INTEGER PRIMARY KEY,
+  property_id INTEGER NOT NULL REFERENCES listings (id),
+  user_id INTEGER REFERENCES users (id),
+  channel TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  fingerprint TEXT NOT NULL,
+  status INTEGER NOT NULL,
+  body_json TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys (created_at);
+`;
+
+function removeDatabaseFiles(file: string): void {
+  for (const suffix of ['', '-wal', '-shm']) fs.rmSync(`${file}${suffix}`, { force: true });
+}
+
+/** Opens (and on reset, first deletes) the database and makes sure the tables exist. */
+export function openDatabase(file: string, reset: boolean): Db {
+  if (reset && file !== ':memory:') removeDatabaseFiles(file);
+  const db = new Database(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+
+  const existing = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
+    .get() as { name: string } | undefined;
+  if (existing) {
+    const version = getMeta(db, 'schema_version');
+    if (version !== SCHEMA_VERSION) {
+      db.close();
+      throw new Error(`The database ${file} has an unknown layout (version ${version ?? 'none'}); start with --reset`);
+    }
+  }
+  db.exec(SCHEMA);
+  setMeta(db, 'schema_version', SCHEMA_VERSION);
+  return db;
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}
