@@ -1,4 +1,5 @@
-// Builds the browser bundle against the journeys' service, then serves it.
+// Builds the browser bundle against the journeys' service, then serves it. The bundler's cache is
+// cleared because it can keep a transform that inlined another build's EXPO_PUBLIC_* values.
 import { spawn, spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
@@ -11,7 +12,7 @@ const { values } = parseArgs({
 });
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', values.dir], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', values.dir], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: values.api, CI: '1' },
   });

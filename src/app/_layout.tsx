@@ -3,10 +3,12 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 
+import { useSyncTriggers } from '@/offline/sync-triggers';
 import { FontFaces } from '@/theme/fonts';
 
 export default function TabLayout() {
-  // Start-up work for the whole run attaches here, before the fonts are loaded.
+  // The queue's passes start at the first mount, whether or not the fonts have loaded yet.
+  useSyncTriggers();
   const [fontsLoaded] = useFonts(FontFaces);
   const scheme = useColorScheme();
 
