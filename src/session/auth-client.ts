@@ -58,7 +58,11 @@ export async function requestAuth(kind: AuthKind, body: Record<string, unknown>)
   const answer = await readBody(response);
 
   if (response.status < 200 || response.status > 299) {
-    const message = isJsonObject(answer) && typeof answer.error === 'string' ? answer.error : RefusedMessage;
+    // A blank error text would leave the user with no message at all, so it counts as none.
+    const message =
+      isJsonObject(answer) && typeof answer.error === 'string' && answer.error.trim() !== ''
+        ? answer.error
+        : RefusedMessage;
     throw new AuthRequestError(message);
   }
 

@@ -9,7 +9,7 @@ import {
   walkPropertyPages,
 } from '../catalogue-client';
 import type { PropertyListing } from '../listing';
-import { type CatalogueServer, numberedListings, startCatalogueServer, withNodeFetch } from './catalogue-server';
+import { type CatalogueServer, numberedListings, startCatalogueServer } from './catalogue-server';
 
 let mockBaseUrl = '';
 jest.mock('@/config', () => ({
@@ -19,7 +19,6 @@ jest.mock('@/config', () => ({
   FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
 }));
 
-withNodeFetch();
 
 let server: CatalogueServer;
 

@@ -3,25 +3,6 @@ import type { AddressInfo } from 'node:net';
 
 import type { PropertyListing } from '../listing';
 
-type FetchGlobals = { fetch: typeof fetch; originalFetch?: typeof fetch; originalfetch?: typeof fetch };
-
-/**
- * jest-expo installs expo/fetch globally with a stubbed native half, so nothing leaves the process.
- * expo keeps Node's fetch aside (misspelt "originalfetch" in this SDK); these tests put it back.
- */
-export function withNodeFetch(): void {
-  const globals = globalThis as unknown as FetchGlobals;
-  const nodeFetch = globals.originalFetch ?? globals.originalfetch;
-  const installed = globals.fetch;
-  if (nodeFetch === undefined) throw new Error("Node's fetch is not reachable in this test environment");
-  beforeAll(() => {
-    globals.fetch = nodeFetch;
-  });
-  afterAll(() => {
-    globals.fetch = installed;
-  });
-}
-
 export type Answer = { status: number; body: string; contentType?: string };
 export type ReceivedRequest = { method?: string; path: string; headers: IncomingHttpHeaders };
 

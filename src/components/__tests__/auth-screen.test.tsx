@@ -6,7 +6,6 @@ import { failNextSecureStoreWrite, getItemAsync, resetSecureStore } from '../../
 import SignInScreen from '../../app/auth/signin';
 import SignUpScreen from '../../app/auth/signup';
 import { answeringServer, jsonAnswer } from '../../session/__tests__/answering-server';
-import { withNodeFetch } from '../../session/__tests__/node-fetch';
 import { AUTH_SESSION_KEY } from '../../session/session-store';
 
 let mockBaseUrl = '';
@@ -17,7 +16,6 @@ jest.mock('@/config', () => ({
   FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
 }));
 
-withNodeFetch();
 configure({ asyncUtilTimeout: 5000 });
 
 const service = answeringServer();

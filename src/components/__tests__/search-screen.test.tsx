@@ -3,7 +3,7 @@ import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testin
 import { useLocalSearchParams } from 'expo-router';
 
 import type { PropertyListing } from '@/catalogue/listing';
-import { type CatalogueServer, startCatalogueServer, withNodeFetch } from '@/catalogue/__tests__/catalogue-server';
+import { type CatalogueServer, startCatalogueServer } from '@/catalogue/__tests__/catalogue-server';
 import { Palette } from '@/theme/palette';
 
 import SearchRoute from '../../app/search';
@@ -16,7 +16,6 @@ jest.mock('@/config', () => ({
   FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
 }));
 
-withNodeFetch();
 
 const NBSP = '\u00a0';
 const catalogue: PropertyListing[] = [

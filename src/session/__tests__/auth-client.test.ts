@@ -3,7 +3,6 @@ import { AuthRequestError, signIn, signUp } from '../auth-client';
 import { AUTH_SESSION_KEY, saveAuthSession } from '../session-store';
 import { readSecureItem } from '../secure-storage';
 import { answeringServer, jsonAnswer as json, type Answer } from './answering-server';
-import { withNodeFetch } from './node-fetch';
 
 let mockBaseUrl = '';
 jest.mock('@/config', () => ({
@@ -13,7 +12,6 @@ jest.mock('@/config', () => ({
   FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
 }));
 
-withNodeFetch();
 
 const html = (status: number): Answer => ({
   status,
@@ -94,6 +92,8 @@ describe('auth requests', () => {
     ['a JSON error text', json(401, { error: 'Invalid username or password' }), 'Invalid username or password'],
     ['a JSON error text on 409', json(409, { error: 'An account with this email already exists' }), 'An account with this email already exists'],
     ['an error that is not text', json(400, { error: 42 }), 'Authentication failed. Please try again.'],
+    ['an empty error text, which would show the user nothing', json(401, { error: '' }), 'Authentication failed. Please try again.'],
+    ['an error text of white space only', json(401, { error: '  ' }), 'Authentication failed. Please try again.'],
     ['a message member instead of error', json(400, { message: 'Bad request' }), 'Authentication failed. Please try again.'],
     ['a JSON array', json(400, ['Invalid']), 'Authentication failed. Please try again.'],
     ['a bare JSON text', json(400, 'Invalid'), 'Authentication failed. Please try again.'],

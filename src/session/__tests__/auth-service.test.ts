@@ -2,7 +2,6 @@ import { startServer, type RunningServer } from '../../../server/src/app';
 import { resetSecureStore } from '../../../jest/expo-secure-store';
 import { AuthRequestError, signIn, signUp } from '../auth-client';
 import { getAuthSession, getSessionUserId } from '../session-store';
-import { withNodeFetch } from './node-fetch';
 
 let mockBaseUrl = '';
 jest.mock('@/config', () => ({
@@ -12,7 +11,6 @@ jest.mock('@/config', () => ({
   FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
 }));
 
-withNodeFetch();
 
 const SeedPassword = 'orbelta-demo-2026';
 
