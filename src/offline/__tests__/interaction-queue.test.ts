@@ -1,0 +1,415 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import type http from 'node:http';
+import path from 'node:path';
+
+import type { AuthSession } from '@/session/session-store';
+
+import type { QueuedInteraction } from '../interaction-queue';
+import {
+  clearFaults,
+  closedPortUrl,
+  fetchListings,
+  isLikedBy,
+  json,
+  loadOfflineModules,
+  raw,
+  switchToEmptyDatabase,
+  setFaults,
+  signInAs,
+  startScriptedServer,
+  startService,
+  makeDatabaseFolder,
+  installNodeFetch,
+  waitUntil,
+  type Listing,
+  type RecordedRequest,
+  type ScriptedServer,
+} from './support';
+
+const nodeFetch = installNodeFetch();
+const databaseFolder = makeDatabaseFolder();
+
+const INTERACTION_PATH = '^/bridge/api\\.v1/property/';
+
+function sideConnection<T>(work: (db: Database.Database) => T): T {
+  const db = new Database(path.join(databaseFolder(), 'orbelta.db'));
+  try {
+    return work(db);
+  } finally {
+    db.close();
+  }
+}
+
+let clock = Date.parse('2026-01-05T08:00:00.000Z');
+let serial = 0;
+
+/** A queued row as the app would have written it, each one a second newer than the last. */
+function queuedRow(overrides: Partial<QueuedInteraction> = {}): QueuedInteraction {
+  clock += 1000;
+  serial += 1;
+  return {
+    id: `${clock}-${serial.toString(36).padStart(9, '0')}`,
+    property_id: 1,
+    interaction: 'enquiry:phone',
+    account_id: null,
+    created_at: new Date(clock).toISOString(),
+    attempts: 0,
+    last_error: null,
+    payload_json: null,
+    ...overrides,
+  };
+}
+
+function userIdOf(session: AuthSession): number {
+  return session.profile.id as number;
+}
+
+/** Answers the first request only when the test says so. */
+function heldReply() {
+  let pending: { request: RecordedRequest; response: http.ServerResponse } | null = null;
+  return {
+    reply: (request: RecordedRequest, response: http.ServerResponse) => {
+      pending = { request, response };
+    },
+    release(status: number, body: unknown) {
+      if (pending === null) {
+        throw new Error('No request is being held');
+      }
+      json(status, body)(pending.request, pending.response);
+    },
+  };
+}
+
+describe('against the stand-in service', () => {
+  let service: Awaited<ReturnType<typeof startService>>;
+  let aarav: AuthSession;
+  let sita: AuthSession;
+  let listings: Listing[];
+  let nextListing = 0;
+
+  /** A listing no other test touches, so that its like state is this test's own. */
+  function takeListing(): Listing {
+    const listing = listings[nextListing];
+    nextListing += 1;
+    return listing;
+  }
+
+  beforeAll(async () => {
+    service = await startService();
+    aarav = await signInAs(nodeFetch, service.url, 'aarav');
+    sita = await signInAs(nodeFetch, service.url, 'sita');
+    listings = await fetchListings(nodeFetch, service.url, 30);
+  });
+
+  afterAll(async () => {
+    await service.close();
+  });
+
+  beforeEach(async () => {
+    switchToEmptyDatabase();
+    await clearFaults(nodeFetch, service.url);
+  });
+
+  it('keeps an offline like with the network error, then sends it once the service answers', async () => {
+    const { queue, sessionStore } = loadOfflineModules(service.url);
+    const listing = takeListing();
+    const likedBefore = await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav));
+    await sessionStore.saveAuthSession(aarav);
+    await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, method: 'POST', drop: true }]);
+    const networkError = await nodeFetch(`${service.url}/bridge/api.v1/property/${listing.id}`, { method: 'POST' }).then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+
+    const result = await queue.interactWithProperty(listing.id, 'like', aarav, listing);
+
+    expect(result).toEqual({ success: true, property_id: listing.id, interaction: 'like', queued: true });
+    const [row] = await queue.getQueuedInteractions();
+    expect(row).toMatchObject({
+      property_id: listing.id,
+      interaction: 'like',
+      account_id: userIdOf(aarav),
+      attempts: 1,
+      last_error: networkError,
+    });
+    expect(JSON.parse(row.payload_json ?? 'null')).toEqual(listing);
+    for (const file of fs.readdirSync(databaseFolder())) {
+      expect(fs.readFileSync(path.join(databaseFolder(), file)).includes(aarav.token)).toBe(false);
+    }
+
+    await clearFaults(nodeFetch, service.url);
+    await queue.flushInteractionQueue();
+    await queue.flushInteractionQueue();
+
+    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav))).toBe(!likedBefore);
+  });
+
+  it('writes the id and time formats, the account and the payload of a new interaction', async () => {
+    const { queue } = loadOfflineModules(service.url);
+    await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, status: 503, body: '' }]);
+    const before = Date.now();
+
+    await queue.interactWithProperty(12, 'enquiry:whatsapp', sita, null);
+
+    const [row] = await queue.getQueuedInteractions();
+    const [millis] = row.id.split('-');
+    expect(row.id).toMatch(/^\d+-[0-9a-z]{9}$/);
+    expect(Number(millis)).toBeGreaterThanOrEqual(before);
+    expect(Number(millis)).toBeLessThanOrEqual(Date.now());
+    expect(row.created_at).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/);
+    expect(Date.parse(row.created_at)).toBeGreaterThanOrEqual(before);
+    expect(row).toMatchObject({ property_id: 12, interaction: 'enquiry:whatsapp', account_id: userIdOf(sita) });
+    expect(row.payload_json).toBeNull();
+  });
+
+  it.each([
+    ['a 200 whose success is false', 200, '{"success":false}', 'application/json', 'The server returned an invalid response'],
+    ['a 200 whose success is the text "true"', 200, '{"success":"true"}', 'application/json', 'The server returned an invalid response'],
+    ['an empty 200', 200, '', 'application/json', 'The server returned an invalid response'],
+    ['a 200 HTML page', 200, '<html><body>OK</body></html>', 'text/html', 'The server returned an invalid response'],
+    ['a 404 with a text error', 404, '{"error":"Listing withdrawn"}', 'application/json', 'Listing withdrawn'],
+    ['a 404 HTML page', 404, '<html><body>Not Found</body></html>', 'text/html', 'Request failed with status 404'],
+    ['a 500 whose error is not text', 500, '{"error":{"code":7}}', 'application/json', 'Request failed with status 500'],
+    ['an empty 503', 503, '', 'text/plain', 'Request failed with status 503'],
+    ['a 400 with an empty error text', 400, '{"error":""}', 'application/json', 'Unable to send interaction'],
+  ])('records %s and stops the pass', async (_case, status, body, contentType, expected) => {
+    const { queue } = loadOfflineModules(service.url);
+    const failing = queuedRow({ property_id: listings[0].id });
+    const later = queuedRow({ property_id: listings[1].id });
+    await queue.insertInteraction(failing);
+    await queue.insertInteraction(later);
+    await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, status, body, contentType, times: 1 }]);
+
+    await queue.flushInteractionQueue();
+
+    expect(await queue.getQueuedInteractions()).toEqual([
+      { ...failing, attempts: 1, last_error: expected },
+      later,
+    ]);
+  });
+
+  it("skips other accounts' likes and sends them when that account signs in again", async () => {
+    const { queue, sessionStore } = loadOfflineModules(service.url);
+    const aaravsListing = takeListing();
+    const sitasListing = takeListing();
+    const aaravLikedBefore = await isLikedBy(nodeFetch, service.url, aaravsListing.id, userIdOf(aarav));
+    const sitaLikedBefore = await isLikedBy(nodeFetch, service.url, sitasListing.id, userIdOf(sita));
+    const aaravsLike = queuedRow({ property_id: aaravsListing.id, interaction: 'like', account_id: userIdOf(aarav) });
+    await queue.insertInteraction(aaravsLike);
+
+    await sessionStore.saveAuthSession(sita);
+    const sitasLike = await queue.interactWithProperty(sitasListing.id, 'like', sita, sitasListing);
+    await queue.flushInteractionQueue();
+
+    expect(sitasLike.queued).toBe(false);
+    expect(await queue.getQueuedInteractions()).toEqual([aaravsLike]);
+    expect(await isLikedBy(nodeFetch, service.url, sitasListing.id, userIdOf(sita))).toBe(!sitaLikedBefore);
+    expect(await isLikedBy(nodeFetch, service.url, aaravsListing.id, userIdOf(aarav))).toBe(aaravLikedBefore);
+
+    await sessionStore.saveAuthSession(aarav);
+    await queue.flushInteractionQueue();
+
+    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await isLikedBy(nodeFetch, service.url, aaravsListing.id, userIdOf(aarav))).toBe(!aaravLikedBefore);
+  });
+
+  it("leaves the service's like state right when a sent row could not be deleted and is sent again", async () => {
+    const { queue, sessionStore } = loadOfflineModules(service.url);
+    const listing = takeListing();
+    const likedBefore = await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav));
+    await sessionStore.saveAuthSession(aarav);
+    await queue.getQueuedInteractions();
+    sideConnection((db) =>
+      db.exec(`CREATE TRIGGER refuse_delete BEFORE DELETE ON interactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END;`),
+    );
+
+    const result = await queue.interactWithProperty(listing.id, 'like', aarav, listing);
+
+    expect(result.queued).toBe(true);
+    expect(await queue.getQueuedInteractions()).toEqual([
+      expect.objectContaining({ attempts: 1, last_error: expect.stringContaining('disk is full') }),
+    ]);
+    expect(await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav))).toBe(!likedBefore);
+
+    sideConnection((db) => db.exec('DROP TRIGGER refuse_delete'));
+    await queue.flushInteractionQueue();
+
+    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav))).toBe(!likedBefore);
+  });
+});
+
+describe('against a scripted server', () => {
+  let server: ScriptedServer;
+  const session: AuthSession = { token: 'header.eyJzdWIiOiI0MSJ9.signature', profile: { id: 41, name: 'Test User' } };
+
+  beforeAll(async () => {
+    server = await startScriptedServer();
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  beforeEach(() => {
+    switchToEmptyDatabase();
+    server.requests.length = 0;
+    server.replies = [json(200, { success: true })];
+  });
+
+  it.each([
+    ['nobody is signed in', null, undefined],
+    ['another account is signed in', session, `Bearer ${session.token}`],
+  ])('sends a signed-out enquiry when %s, with that token or none', async (_case, current, authorization) => {
+    const { queue, sessionStore } = loadOfflineModules(server.url);
+    const enquiry = queuedRow({ property_id: 77, interaction: 'enquiry:phone', account_id: null });
+    await queue.insertInteraction(enquiry);
+    if (current !== null) {
+      await sessionStore.saveAuthSession(current);
+    }
+
+    await queue.flushInteractionQueue();
+
+    expect(server.requests).toHaveLength(1);
+    const [request] = server.requests;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/bridge/api.v1/property/77');
+    expect(request.body).toBe('{"interaction":"enquiry:phone"}');
+    expect(request.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+      'idempotency-key': enquiry.id,
+    });
+    expect(request.headers.authorization).toBe(authorization);
+    expect(await queue.getQueuedInteractions()).toEqual([]);
+  });
+
+  it('sends the same Idempotency-Key, the row id, on every attempt', async () => {
+    const { queue } = loadOfflineModules(server.url);
+    server.replies = [raw(502, 'Bad gateway'), json(200, { success: true })];
+
+    const result = await queue.interactWithProperty(5, 'enquiry:whatsapp', null);
+    const [row] = await queue.getQueuedInteractions();
+    await queue.flushInteractionQueue();
+
+    expect(result.queued).toBe(true);
+    expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([row.id, row.id]);
+  });
+
+  it('ends the pass at the first failure; the rows after it wait for the next pass, in order', async () => {
+    const { queue } = loadOfflineModules(server.url);
+    const rows = [queuedRow({ property_id: 1 }), queuedRow({ property_id: 2 }), queuedRow({ property_id: 3 })];
+    for (const row of rows) {
+      await queue.insertInteraction(row);
+    }
+    server.replies = [json(200, { success: true }), json(409, { error: 'Try later' }), json(200, { success: true })];
+
+    await queue.flushInteractionQueue();
+
+    expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/1', '/bridge/api.v1/property/2']);
+    expect(await queue.getQueuedInteractions()).toEqual([{ ...rows[1], attempts: 1, last_error: 'Try later' }, rows[2]]);
+
+    await queue.flushInteractionQueue();
+
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/bridge/api.v1/property/1',
+      '/bridge/api.v1/property/2',
+      '/bridge/api.v1/property/2',
+      '/bridge/api.v1/property/3',
+    ]);
+    expect(await queue.getQueuedInteractions()).toEqual([]);
+  });
+
+  it('runs one pass for flushes that arrive while it runs, and a new one after it ends', async () => {
+    const { queue } = loadOfflineModules(server.url);
+    const held = heldReply();
+    server.replies = [held.reply, json(200, { success: true })];
+    await queue.insertInteraction(queuedRow({ property_id: 8 }));
+
+    const first = queue.flushInteractionQueue();
+    const second = queue.flushInteractionQueue();
+    await waitUntil(() => server.requests.length === 1, 'the first send');
+    const third = queue.flushInteractionQueue();
+    held.release(200, { success: true });
+    await Promise.all([first, second, third]);
+
+    expect(server.requests).toHaveLength(1);
+    expect(await queue.getQueuedInteractions()).toEqual([]);
+
+    await queue.insertInteraction(queuedRow({ property_id: 9 }));
+    await queue.flushInteractionQueue();
+    expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/8', '/bridge/api.v1/property/9']);
+  });
+
+  it('leaves a like made during a running pass for the next pass', async () => {
+    const { queue, sessionStore } = loadOfflineModules(server.url);
+    await sessionStore.saveAuthSession(session);
+    const held = heldReply();
+    server.replies = [held.reply, json(200, { success: true })];
+
+    const enquiry = queue.interactWithProperty(3, 'enquiry:phone', session);
+    await waitUntil(() => server.requests.length === 1, 'the enquiry to be sent');
+    const like = queue.interactWithProperty(4, 'like', session, { id: 4 });
+    held.release(200, { success: true });
+
+    expect(await enquiry).toEqual({ success: true, property_id: 3, interaction: 'enquiry:phone', queued: false });
+    expect(await like).toEqual({ success: true, property_id: 4, interaction: 'like', queued: true });
+    expect(await queue.getQueuedInteractions()).toEqual([
+      expect.objectContaining({ property_id: 4, interaction: 'like', attempts: 0, last_error: null }),
+    ]);
+
+    await queue.flushInteractionQueue();
+
+    expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/3', '/bridge/api.v1/property/4']);
+    expect(await queue.getQueuedInteractions()).toEqual([]);
+  });
+
+  it('records the network failure when nothing listens', async () => {
+    const offline = await closedPortUrl();
+    const { queue } = loadOfflineModules(offline);
+    const expected = await nodeFetch(`${offline}/bridge/api.v1/property/6`, { method: 'POST' }).then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+
+    const result = await queue.interactWithProperty(6, 'enquiry:phone', null);
+
+    expect(result.queued).toBe(true);
+    expect(await queue.getQueuedInteractions()).toEqual([expect.objectContaining({ attempts: 1, last_error: expected })]);
+  });
+});
+
+describe('getPendingLikeToggles', () => {
+  it('counts the queued likes of one account per property, with the newest readable payload, oldest first', async () => {
+    switchToEmptyDatabase();
+    const { queue } = loadOfflineModules('http://127.0.0.1:8787');
+    const rows = [
+      queuedRow({ property_id: 20, interaction: 'like', account_id: 3, payload_json: '{"id":20,"version":1}' }),
+      queuedRow({ property_id: 10, interaction: 'like', account_id: 3, payload_json: '{"id":10,"version":1}' }),
+      queuedRow({ property_id: 20, interaction: 'like', account_id: 3, payload_json: '{"id":20,"version":2}' }),
+      queuedRow({ property_id: 20, interaction: 'enquiry:phone', account_id: 3 }),
+      queuedRow({ property_id: 20, interaction: 'like', account_id: 4, payload_json: '{"id":20,"version":9}' }),
+      queuedRow({ property_id: 20, interaction: 'like', account_id: 3, payload_json: '{"id":20,"vers' }),
+      queuedRow({ property_id: 10, interaction: 'like', account_id: 3, payload_json: '' }),
+      queuedRow({ property_id: 30, interaction: 'like', account_id: 3, payload_json: null }),
+      queuedRow({ property_id: 40, interaction: 'like', account_id: null, payload_json: '{"id":40}' }),
+    ];
+    // Inserted newest first: the order must come from the creation times, not from insertion.
+    for (const row of [...rows].reverse()) {
+      await queue.insertInteraction(row);
+    }
+
+    expect(await queue.getPendingLikeToggles(3)).toEqual([
+      { propertyId: 20, toggleCount: 3, property: { id: 20, version: 2 } },
+      { propertyId: 10, toggleCount: 2, property: { id: 10, version: 1 } },
+      { propertyId: 30, toggleCount: 1, property: null },
+    ]);
+    expect(await queue.getPendingLikeToggles(4)).toEqual([
+      { propertyId: 20, toggleCount: 1, property: { id: 20, version: 9 } },
+    ]);
+    expect(await queue.getPendingLikeToggles(null)).toEqual([{ propertyId: 40, toggleCount: 1, property: { id: 40 } }]);
+    expect(await queue.getPendingLikeToggles(5)).toEqual([]);
+  });
+});

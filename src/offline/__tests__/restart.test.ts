@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from '../../../server/src/app';
+import { fetchListings, isLikedBy, loadOfflineModules, signInAs, makeDatabaseFolder, installNodeFetch } from './support';
+
+const nodeFetch = installNodeFetch();
+makeDatabaseFolder();
+
+let serviceFolder = '';
+let running: RunningServer | null = null;
+
+function startServiceOn(port: number, reset: boolean): Promise<RunningServer> {
+  // The service keeps its data and signing secret in the folder, so a token outlives its restart.
+  return startServer({ port, host: '127.0.0.1', dataDir: serviceFolder, reset, faults: true });
+}
+
+beforeAll(() => {
+  serviceFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-service-'));
+});
+
+afterAll(async () => {
+  await running?.close();
+  fs.rmSync(serviceFolder, { recursive: true, force: true });
+});
+
+it('keeps a like queued while the service is down through an app restart, and sends it afterwards', async () => {
+  running = await startServiceOn(0, true);
+  const serviceUrl = running.url;
+  const port = Number(new URL(serviceUrl).port);
+  const aarav = await signInAs(nodeFetch, serviceUrl, 'aarav');
+  const userId = aarav.profile.id as number;
+  const [listing] = await fetchListings(nodeFetch, serviceUrl, 1);
+  const likedBefore = await isLikedBy(nodeFetch, serviceUrl, listing.id, userId);
+  await running.close();
+  running = null;
+
+  const beforeRestart = loadOfflineModules(serviceUrl);
+  await beforeRestart.sessionStore.saveAuthSession(aarav);
+  const result = await beforeRestart.queue.interactWithProperty(listing.id, 'like', aarav, listing);
+  expect(result.queued).toBe(true);
+  const queuedRows = await beforeRestart.queue.getQueuedInteractions();
+  expect(queuedRows).toEqual([expect.objectContaining({ property_id: listing.id, account_id: userId, attempts: 1 })]);
+
+  // A new module registry opens the same file on a new connection, as the app does after a restart.
+  const afterRestart = loadOfflineModules(serviceUrl);
+  expect(await afterRestart.queue.getQueuedInteractions()).toEqual(queuedRows);
+  expect(await afterRestart.queue.getPendingLikeToggles(userId)).toEqual([
+    { propertyId: listing.id, toggleCount: 1, property: listing },
+  ]);
+
+  running = await startServiceOn(port, false);
+  await afterRestart.sessionStore.saveAuthSession(aarav);
+  await afterRestart.queue.flushInteractionQueue();
+
+  expect(await afterRestart.queue.getQueuedInteractions()).toEqual([]);
+  expect(await isLikedBy(nodeFetch, serviceUrl, listing.id, userId)).toBe(!likedBefore);
+});

@@ -1,0 +1,109 @@
+import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+
+import type { PropertyListing } from '@/catalogue/listing';
+
+import { runInTransaction } from './transaction';
+
+export const DATABASE_NAME = 'orbelta.db';
+
+// synchronous = FULL: in WAL mode the lower settings can lose a committed row on power loss, and a
+// queued interaction must not vanish after the user was told it was recorded. Both pragmas apply to
+// the connection, so they run at every open.
+const SCHEMA = `
+PRAGMA journal_mode = WAL;
+PRAGMA synchronous = FULL;
+CREATE TABLE IF NOT EXISTS interactions (
+  id TEXT PRIMARY KEY NOT NULL,
+  property_id INTEGER NOT NULL,
+  interaction TEXT NOT NULL,
+  account_id INTEGER,
+  created_at TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  last_error TEXT,
+  payload_json TEXT
+);
+CREATE INDEX IF NOT EXISTS interactions_created_at_idx ON interactions (created_at);
+CREATE TABLE IF NOT EXISTS saved_properties_cache (
+  account_id INTEGER NOT NULL,
+  property_id INTEGER NOT NULL,
+  payload_json TEXT NOT NULL,
+  PRIMARY KEY (account_id, property_id)
+);
+`;
+
+let opening: Promise<SQLiteDatabase> | null = null;
+
+async function openAndPrepare(): Promise<SQLiteDatabase> {
+  const db = await openDatabaseAsync(DATABASE_NAME);
+  await db.execAsync(SCHEMA);
+  // Files made before payload_json existed keep their old table; CREATE IF NOT EXISTS leaves it be.
+  const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(interactions)');
+  if (!columns.some((column) => column.name === 'payload_json')) {
+    await db.execAsync('ALTER TABLE interactions ADD COLUMN payload_json TEXT');
+  }
+  return db;
+}
+
+/**
+ * The one connection of the run. The opening is remembered before it starts, so callers that arrive
+ * meanwhile share it; a failed opening stays the answer until the app restarts, so every operation
+ * fails the same way instead of some of them running on a file whose schema script stopped half-way.
+ */
+export function getDatabase(): Promise<SQLiteDatabase> {
+  opening ??= openAndPrepare();
+  return opening;
+}
+
+function isRecord(value: unknown): value is PropertyListing {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Parses stored JSON text; gives undefined for text that is missing, damaged or not an object. */
+export function parseStoredListing(text: string | null | undefined): PropertyListing | undefined {
+  if (typeof text !== 'string' || text === '') {
+    return undefined;
+  }
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Replaces the account's cached saved properties with the list; listings without a numeric id are skipped. */
+export async function cacheSavedProperties(userId: number, properties: PropertyListing[]): Promise<void> {
+  const db = await getDatabase();
+  await runInTransaction(db, async (txn) => {
+    await txn.runAsync('DELETE FROM saved_properties_cache WHERE account_id = ?', userId);
+    for (const property of properties) {
+      const id = isRecord(property) ? property.id : undefined;
+      if (typeof id !== 'number') {
+        continue;
+      }
+      await txn.runAsync(
+        'INSERT INTO saved_properties_cache (account_id, property_id, payload_json) VALUES (?, ?, ?)',
+        userId,
+        id,
+        JSON.stringify(property),
+      );
+    }
+  });
+}
+
+/** The account's cached saved properties; rows whose JSON is damaged are left out. */
+export async function getCachedSavedProperties(userId: number): Promise<PropertyListing[]> {
+  const db = await getDatabase();
+  const rows = await db.getAllAsync<{ payload_json: string }>(
+    'SELECT payload_json FROM saved_properties_cache WHERE account_id = ?',
+    userId,
+  );
+  const listings: PropertyListing[] = [];
+  for (const row of rows) {
+    const listing = parseStoredListing(row.payload_json);
+    if (listing !== undefined) {
+      listings.push(listing);
+    }
+  }
+  return listings;
+}

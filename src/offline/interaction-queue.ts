@@ -1,0 +1,216 @@
+import type { PropertyListing } from '@/catalogue/listing';
+import { BASE_URL } from '@/config';
+import { getAuthSession, getSessionUserId, type AuthSession } from '@/session/session-store';
+
+import { getDatabase, parseStoredListing } from './database';
+
+export type InteractionKind = 'like' | 'enquiry:phone' | 'enquiry:whatsapp';
+
+/** One row of `interactions`, with the column names as members. */
+export type QueuedInteraction = {
+  id: string;
+  property_id: number;
+  interaction: InteractionKind;
+  account_id: number | null;
+  created_at: string;
+  attempts: number;
+  last_error: string | null;
+  payload_json: string | null;
+};
+
+export type PendingLikeToggle = {
+  propertyId: number;
+  toggleCount: number;
+  property: PropertyListing | null;
+};
+
+export type InteractionResult = {
+  success: true;
+  property_id: number;
+  interaction: InteractionKind;
+  queued: boolean;
+};
+
+const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+const UNKNOWN_FAILURE = 'Unable to send interaction';
+const INVALID_RESPONSE = 'The server returned an invalid response';
+
+function createInteractionId(): string {
+  let suffix = '';
+  for (let index = 0; index < 9; index += 1) {
+    suffix += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
+  }
+  return `${Date.now()}-${suffix}`;
+}
+
+export async function hasInteraction(id: string): Promise<boolean> {
+  const db = await getDatabase();
+  const row = await db.getFirstAsync<{ id: string }>('SELECT id FROM interactions WHERE id = ?', id);
+  return row !== null;
+}
+
+export async function insertInteraction(interaction: QueuedInteraction): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    `INSERT INTO interactions (id, property_id, interaction, account_id, created_at, attempts, last_error, payload_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    interaction.id,
+    interaction.property_id,
+    interaction.interaction,
+    interaction.account_id,
+    interaction.created_at,
+    interaction.attempts,
+    interaction.last_error,
+    interaction.payload_json,
+  );
+}
+
+export async function deleteInteraction(id: string): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync('DELETE FROM interactions WHERE id = ?', id);
+}
+
+export async function markAttempt(id: string, message: string): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync('UPDATE interactions SET attempts = attempts + 1, last_error = ? WHERE id = ?', message, id);
+}
+
+/** Every queued row, oldest first; rows queued in the same millisecond keep their insertion order. */
+export async function getQueuedInteractions(): Promise<QueuedInteraction[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<QueuedInteraction>(
+    `SELECT id, property_id, interaction, account_id, created_at, attempts, last_error, payload_json
+     FROM interactions ORDER BY created_at ASC, rowid ASC`,
+  );
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') {
+    return undefined;
+  }
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Posts one queued interaction. The row's id goes along as the Idempotency-Key: a row whose send
+ * succeeded but whose deletion did not is sent again later, and a repeated like must not flip the
+ * like back.
+ */
+export async function sendInteraction(interaction: QueuedInteraction, session: AuthSession | null): Promise<void> {
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+    'Idempotency-Key': interaction.id,
+  };
+  const token = session?.token;
+  if (typeof token === 'string' && token !== '') {
+    headers.Authorization = `Bearer ${token}`;
+  }
+  const response = await fetch(`${BASE_URL}/bridge/api.v1/property/${interaction.property_id}`, {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({ interaction: interaction.interaction }),
+  });
+  const body = parseBody(await response.text());
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(
+      isJsonObject(body) && typeof body.error === 'string' ? body.error : `Request failed with status ${response.status}`,
+    );
+  }
+  if (!isJsonObject(body) || body.success !== true) {
+    throw new Error(INVALID_RESPONSE);
+  }
+}
+
+function failureMessage(error: unknown): string {
+  // Checked by shape: errors from the network layer need not be instances of this realm's Error.
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message !== '' ? message : UNKNOWN_FAILURE;
+}
+
+/** One synchronisation pass over the rows queued when it starts. */
+export async function syncQueue(): Promise<void> {
+  const session = await getAuthSession();
+  const userId = getSessionUserId(session);
+  const rows = await getQueuedInteractions();
+  for (const row of rows) {
+    // A like belongs to the account that made it; it waits until that account is signed in again.
+    if (row.interaction === 'like' && (row.account_id ?? null) !== userId) {
+      continue;
+    }
+    try {
+      await sendInteraction(row, session);
+      await deleteInteraction(row.id);
+    } catch (error) {
+      await markAttempt(row.id, failureMessage(error));
+      return;
+    }
+  }
+}
+
+let runningPass: Promise<void> | null = null;
+
+/** Runs a pass, or joins the one already running. Never fails. */
+export function flushInteractionQueue(): Promise<void> {
+  if (runningPass === null) {
+    runningPass = syncQueue()
+      .catch(() => undefined)
+      .finally(() => {
+        runningPass = null;
+      });
+  }
+  return runningPass;
+}
+
+/** Queues one interaction, then waits for a pass; `queued` tells whether the row is still waiting. */
+export async function interactWithProperty(
+  propertyId: number,
+  interaction: InteractionKind,
+  session: AuthSession | null,
+  property: PropertyListing | null = null,
+): Promise<InteractionResult> {
+  const interactionId = createInteractionId();
+  await insertInteraction({
+    id: interactionId,
+    property_id: propertyId,
+    interaction,
+    account_id: getSessionUserId(session),
+    created_at: new Date().toISOString(),
+    attempts: 0,
+    last_error: null,
+    payload_json: property === null ? null : JSON.stringify(property),
+  });
+  await flushInteractionQueue();
+  const queued = await hasInteraction(interactionId);
+  return { success: true, property_id: propertyId, interaction, queued };
+}
+
+/** The account's queued like toggles per property, ordered by each property's oldest queued like. */
+export async function getPendingLikeToggles(userId: number | null): Promise<PendingLikeToggle[]> {
+  const rows = await getQueuedInteractions();
+  const toggles = new Map<number, PendingLikeToggle>();
+  for (const row of rows) {
+    if (row.interaction !== 'like' || (row.account_id ?? null) !== userId) {
+      continue;
+    }
+    let toggle = toggles.get(row.property_id);
+    if (toggle === undefined) {
+      toggle = { propertyId: row.property_id, toggleCount: 0, property: null };
+      toggles.set(row.property_id, toggle);
+    }
+    toggle.toggleCount += 1;
+    const property = parseStoredListing(row.payload_json);
+    if (property !== undefined) {
+      toggle.property = property;
+    }
+  }
+  return [...toggles.values()];
+}
