@@ -55,12 +55,12 @@ function failure(error: unknown, fallback: string): Error {
   return new Error(failureMessage(error, fallback));
 }
 
-/** One catalogue page, in the service's order. Sent without credentials, also when signed in. */
-export async function fetchPropertyPage(
-  take: number,
-  skip: number,
-  texts: CatalogueTexts,
-): Promise<PropertyListing[]> {
+function isListing(element: unknown): element is PropertyListing {
+  return typeof element === 'object' && element !== null && !Array.isArray(element);
+}
+
+/** The page's array as the service sent it. Sent without credentials, also when signed in. */
+async function requestPage(take: number, skip: number, texts: CatalogueTexts): Promise<unknown[]> {
   let response: Response;
   try {
     response = await fetch(`${BASE_URL}/api/properties?take=${take}&skip=${skip}`, {
@@ -82,7 +82,19 @@ export async function fetchPropertyPage(
   if (!Array.isArray(body)) {
     throw new Error(texts.invalid);
   }
-  return body as PropertyListing[];
+  return body;
+}
+
+/**
+ * One catalogue page, in the service's order. Elements that are not objects (a null, a number)
+ * cannot be listings and would break every rule that reads one, so they are left out.
+ */
+export async function fetchPropertyPage(
+  take: number,
+  skip: number,
+  texts: CatalogueTexts,
+): Promise<PropertyListing[]> {
+  return (await requestPage(take, skip, texts)).filter(isListing);
 }
 
 export const WalkPageSize = 50;
@@ -97,8 +109,9 @@ export type PageVisitor = (page: PropertyListing[]) => boolean | void;
  */
 export async function walkPropertyPages(visitor: PageVisitor, texts: CatalogueTexts): Promise<void> {
   for (let skip = 0; skip < WalkLimit; skip += WalkPageSize) {
-    const page = await fetchPropertyPage(WalkPageSize, skip, texts);
-    const stop = visitor(page) === true;
-    if (stop || page.length < WalkPageSize) return;
+    const received = await requestPage(WalkPageSize, skip, texts);
+    const stop = visitor(received.filter(isListing)) === true;
+    // A short page ends the catalogue, counted as sent: a dropped element does not end the walk.
+    if (stop || received.length < WalkPageSize) return;
   }
 }

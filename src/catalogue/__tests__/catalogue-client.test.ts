@@ -102,6 +102,11 @@ describe('fetchPropertyPage', () => {
     expect((failure as Error).message).not.toBe(searchTexts.fallback);
   });
 
+  it('leaves out elements that are not listings', async () => {
+    server.serve([null, { id: 1 }, 7, 'text', [2], { id: 3 }] as unknown as PropertyListing[]);
+    await expect(fetchPropertyPage(100, 0, searchTexts)).resolves.toEqual([{ id: 1 }, { id: 3 }]);
+  });
+
   it('gives an empty page for an empty array', async () => {
     server.serve([]);
     await expect(fetchPropertyPage(100, 0, searchTexts)).resolves.toEqual([]);
@@ -155,6 +160,16 @@ describe('walkPropertyPages', () => {
 
     expect(seen).toBe(500);
     expect(skips()).toEqual(['0', '50', '100', '150', '200', '250', '300', '350', '400', '450']);
+  });
+
+  it('goes on past a full page that held an element that is not a listing', async () => {
+    const first = [null, ...numberedListings(49)] as unknown as PropertyListing[];
+    server.serve([...first, ...numberedListings(70).slice(49)]);
+    const sizes: number[] = [];
+    await walkPropertyPages((page) => {
+      sizes.push(page.length);
+    }, detailTexts);
+    expect(sizes).toEqual([49, 21]);
   });
 
   it('never reads past the first 500 of a bigger catalogue', async () => {
