@@ -39,6 +39,27 @@ function bindList(params: BindArguments): BindValue[] {
   return params as BindValue[];
 }
 
+/**
+ * better-sqlite3's native half keeps the error class of the first test file that loaded it, so in
+ * later files its errors fail `instanceof Error`. The app's errors come from its own realm; so do these.
+ */
+function inThisRealm(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) {
+    return error;
+  }
+  const { message, code } = error as { message?: unknown; code?: unknown };
+  const copy = new Error(typeof message === 'string' ? message : String(error));
+  return Object.assign(copy, code === undefined ? {} : { code });
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw inThisRealm(error);
+  }
+}
+
 export class SQLiteDatabase {
   readonly databasePath: string;
   readonly options: SQLiteOpenOptions;
@@ -49,34 +70,38 @@ export class SQLiteDatabase {
     this.options = options;
     // The native library sets no busy timeout: a write that meets another connection's lock fails
     // at once with "database is locked" instead of waiting.
-    this.connection = new Database(databasePath, { timeout: 0 });
+    this.connection = guarded(() => new Database(databasePath, { timeout: 0 }));
   }
 
   async execAsync(source: string): Promise<void> {
-    this.connection.exec(source);
+    guarded(() => this.connection.exec(source));
   }
 
   async runAsync(source: string, ...params: BindArguments): Promise<SQLiteRunResult> {
-    const result = this.connection.prepare(source).run(...bindList(params));
+    const result = guarded(() => this.connection.prepare(source).run(...bindList(params)));
     return { lastInsertRowId: Number(result.lastInsertRowid), changes: result.changes };
   }
 
   async getAllAsync<T>(source: string, ...params: BindArguments): Promise<T[]> {
-    const statement = this.connection.prepare(source);
-    if (!statement.reader) {
-      statement.run(...bindList(params));
-      return [];
-    }
-    return statement.all(...bindList(params)) as T[];
+    return guarded(() => {
+      const statement = this.connection.prepare(source);
+      if (!statement.reader) {
+        statement.run(...bindList(params));
+        return [];
+      }
+      return statement.all(...bindList(params)) as T[];
+    });
   }
 
   async getFirstAsync<T>(source: string, ...params: BindArguments): Promise<T | null> {
-    const statement = this.connection.prepare(source);
-    if (!statement.reader) {
-      statement.run(...bindList(params));
-      return null;
-    }
-    return (statement.get(...bindList(params)) as T | undefined) ?? null;
+    return guarded(() => {
+      const statement = this.connection.prepare(source);
+      if (!statement.reader) {
+        statement.run(...bindList(params));
+        return null;
+      }
+      return (statement.get(...bindList(params)) as T | undefined) ?? null;
+    });
   }
 
   async withTransactionAsync(task: () => Promise<void>): Promise<void> {
@@ -113,7 +138,7 @@ export class SQLiteDatabase {
   }
 
   async closeAsync(): Promise<void> {
-    this.connection.close();
+    guarded(() => this.connection.close());
   }
 }
 
