@@ -33,6 +33,27 @@ CREATE TABLE IF NOT EXISTS saved_properties_cache (
 
 let opening: Promise<SQLiteDatabase> | null = null;
 
+// Settles when no cache rewrite is running. Statements wait for it before they reach the
+// connection: on phones the rewrite holds the file's write lock on a connection of its own (a
+// statement arriving then would fail with "database is locked"), and in the browser the rewrite
+// shares the one connection, where a statement arriving then would join its transaction and be
+// rolled back with it.
+let rewriteDone: Promise<void> = Promise.resolve();
+
+async function whileNoOtherWrites<T>(work: () => Promise<T>): Promise<T> {
+  const previous = rewriteDone;
+  let release!: () => void;
+  rewriteDone = new Promise((resolve) => {
+    release = resolve;
+  });
+  try {
+    await previous;
+    return await work();
+  } finally {
+    release();
+  }
+}
+
 async function openAndPrepare(): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(DATABASE_NAME);
   await db.execAsync(SCHEMA);
@@ -49,9 +70,11 @@ async function openAndPrepare(): Promise<SQLiteDatabase> {
  * meanwhile share it; a failed opening stays the answer until the app restarts, so every operation
  * fails the same way instead of some of them running on a file whose schema script stopped half-way.
  */
-export function getDatabase(): Promise<SQLiteDatabase> {
+export async function getDatabase(): Promise<SQLiteDatabase> {
   opening ??= openAndPrepare();
-  return opening;
+  const db = await opening;
+  await rewriteDone;
+  return db;
 }
 
 function isRecord(value: unknown): value is PropertyListing {
@@ -74,21 +97,23 @@ export function parseStoredListing(text: string | null | undefined): PropertyLis
 /** Replaces the account's cached saved properties with the list; listings without a numeric id are skipped. */
 export async function cacheSavedProperties(userId: number, properties: PropertyListing[]): Promise<void> {
   const db = await getDatabase();
-  await runInTransaction(db, async (txn) => {
-    await txn.runAsync('DELETE FROM saved_properties_cache WHERE account_id = ?', userId);
-    for (const property of properties) {
-      const id = isRecord(property) ? property.id : undefined;
-      if (typeof id !== 'number') {
-        continue;
+  await whileNoOtherWrites(() =>
+    runInTransaction(db, async (txn) => {
+      await txn.runAsync('DELETE FROM saved_properties_cache WHERE account_id = ?', userId);
+      for (const property of properties) {
+        const id = isRecord(property) ? property.id : undefined;
+        if (typeof id !== 'number') {
+          continue;
+        }
+        await txn.runAsync(
+          'INSERT INTO saved_properties_cache (account_id, property_id, payload_json) VALUES (?, ?, ?)',
+          userId,
+          id,
+          JSON.stringify(property),
+        );
       }
-      await txn.runAsync(
-        'INSERT INTO saved_properties_cache (account_id, property_id, payload_json) VALUES (?, ?, ?)',
-        userId,
-        id,
-        JSON.stringify(property),
-      );
-    }
-  });
+    }),
+  );
 }
 
 /** The account's cached saved properties; rows whose JSON is damaged are left out. */

@@ -181,6 +181,30 @@ describe('saved properties cache', () => {
     expect(cached.map((entry) => entry.id).sort()).toEqual([1, 2]);
   });
 
+  it.each([
+    ['commits', [listing(3), listing(4)]],
+    ['rolls back', [listing(3), listing(3)]],
+  ])('keeps an interaction queued while a cache rewrite runs and then %s', async (_case, list) => {
+    const { database, queue } = freshModules();
+    await database.getDatabase();
+
+    const rewrite = database.cacheSavedProperties(7, list);
+    const queued = queue.insertInteraction({
+      id: '1700000000000-abcdefghi',
+      property_id: 3,
+      interaction: 'like',
+      account_id: 7,
+      created_at: '2023-11-14T22:13:20.000Z',
+      attempts: 0,
+      last_error: null,
+      payload_json: null,
+    });
+    await Promise.allSettled([rewrite]);
+
+    await expect(queued).resolves.toBeUndefined();
+    expect(await queue.getQueuedInteractions()).toEqual([expect.objectContaining({ id: '1700000000000-abcdefghi' })]);
+  });
+
   it('leaves out a row whose JSON was damaged, without deleting it', async () => {
     const { database } = freshModules();
     await database.cacheSavedProperties(7, [listing(1), listing(2), listing(3)]);

@@ -20,14 +20,14 @@ import {
   startScriptedServer,
   startService,
   makeDatabaseFolder,
-  installNodeFetch,
   waitUntil,
   type Listing,
   type RecordedRequest,
   type ScriptedServer,
 } from './support';
 
-const nodeFetch = installNodeFetch();
+// Kept aside so that tests which replace the global fetch still reach the service themselves.
+const nodeFetch = globalThis.fetch;
 const databaseFolder = makeDatabaseFolder();
 
 const INTERACTION_PATH = '^/bridge/api\\.v1/property/';

@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer, type RunningServer } from '../../../server/src/app';
-import { fetchListings, isLikedBy, loadOfflineModules, signInAs, makeDatabaseFolder, installNodeFetch } from './support';
+import { fetchListings, isLikedBy, loadOfflineModules, signInAs, makeDatabaseFolder } from './support';
 
-const nodeFetch = installNodeFetch();
+// Kept aside so that tests which replace the global fetch still reach the service themselves.
+const nodeFetch = globalThis.fetch;
 makeDatabaseFolder();
 
 let serviceFolder = '';

@@ -8,29 +8,6 @@ import type { AuthSession } from '@/session/session-store';
 
 import { DEFAULT_SEED_PASSWORD, startServer, type RunningServer } from '../../../server/src/app';
 
-type FetchGlobals = { fetch: typeof fetch; originalFetch?: typeof fetch; originalfetch?: typeof fetch };
-
-/**
- * jest-expo installs expo/fetch as the global fetch, and its native half is a stub under jest, so
- * requests would never leave the process. expo keeps Node's own fetch aside (under a misspelt name in
- * this SDK); these tests put it back for the file's duration.
- */
-export function installNodeFetch(): typeof fetch {
-  const globals = globalThis as unknown as FetchGlobals;
-  const nodeFetch = globals.originalFetch ?? globals.originalfetch;
-  if (nodeFetch === undefined) {
-    throw new Error("Node's fetch is not reachable in this test environment");
-  }
-  const installed = globals.fetch;
-  beforeAll(() => {
-    globals.fetch = nodeFetch;
-  });
-  afterAll(() => {
-    globals.fetch = installed;
-  });
-  return nodeFetch;
-}
-
 let databaseRoot: string | null = null;
 
 /**

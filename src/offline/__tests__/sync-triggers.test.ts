@@ -8,13 +8,11 @@ import {
   switchToEmptyDatabase,
   startScriptedServer,
   makeDatabaseFolder,
-  installNodeFetch,
   waitUntil,
   type RecordedRequest,
   type ScriptedServer,
 } from './support';
 
-installNodeFetch();
 makeDatabaseFolder();
 
 /**
