@@ -65,3 +65,13 @@ for (const [path, text] of routes) {
     await expect(page.getByText(text).first()).toBeVisible();
   });
 }
+
+test('the browser bundle leaves the native map out', async ({ page, request }) => {
+  await page.goto('/');
+  const scripts = await page.locator('script[src]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')));
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const src of scripts) {
+    const body = await (await request.get(src!)).text();
+    expect(body).not.toContain('react-native-maps');
+  }
+});
