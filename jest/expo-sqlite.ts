@@ -115,20 +115,19 @@ export class SQLiteDatabase {
     }
   }
 
-  // As in expo-sqlite: the task runs on a second connection to the same file, so statements sent
-  // on this one meanwhile are not part of it.
+  // The same sequence as expo-sqlite's: the task runs on a second connection to the same file, so
+  // statements sent on this one meanwhile are not part of it; a plain BEGIN takes the write lock at
+  // the task's first write, and ROLLBACK runs on every failure.
   async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>): Promise<void> {
     const transaction = new SQLiteDatabase(this.databasePath, { ...this.options, useNewConnection: true });
     let failure: unknown = null;
     try {
-      await transaction.execAsync('BEGIN EXCLUSIVE');
+      await transaction.execAsync('BEGIN');
       await task(transaction);
       await transaction.execAsync('COMMIT');
     } catch (error) {
+      await transaction.execAsync('ROLLBACK');
       failure = error;
-      if (transaction.connection.inTransaction) {
-        await transaction.execAsync('ROLLBACK');
-      }
     } finally {
       await transaction.closeAsync();
     }

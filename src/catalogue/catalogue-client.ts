@@ -1,4 +1,5 @@
 import { BASE_URL } from '@/config';
+import { failureMessage, isJsonObject } from '@/json';
 
 import type { PropertyListing } from './listing';
 
@@ -43,20 +44,8 @@ export const publicProfileTexts: CatalogueTexts = {
   fallback: 'Unable to load this profile',
 };
 
-/** The message a screen shows for a failure: its own, or the screen's text when it has none. */
-export function failureMessage(error: unknown, fallback: string): string {
-  // Read by shape: errors raised by the platform's fetch need not share this realm's Error.
-  const message =
-    typeof error === 'string' ? error : (error as { message?: unknown } | null | undefined)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
-
 function failure(error: unknown, fallback: string): Error {
   return new Error(failureMessage(error, fallback));
-}
-
-function isListing(element: unknown): element is PropertyListing {
-  return typeof element === 'object' && element !== null && !Array.isArray(element);
 }
 
 /** The page's array as the service sent it. Sent without credentials, also when signed in. */
@@ -94,7 +83,7 @@ export async function fetchPropertyPage(
   skip: number,
   texts: CatalogueTexts,
 ): Promise<PropertyListing[]> {
-  return (await requestPage(take, skip, texts)).filter(isListing);
+  return (await requestPage(take, skip, texts)).filter(isJsonObject);
 }
 
 export const WalkPageSize = 50;
@@ -110,7 +99,7 @@ export type PageVisitor = (page: PropertyListing[]) => boolean | void;
 export async function walkPropertyPages(visitor: PageVisitor, texts: CatalogueTexts): Promise<void> {
   for (let skip = 0; skip < WalkLimit; skip += WalkPageSize) {
     const received = await requestPage(WalkPageSize, skip, texts);
-    const stop = visitor(received.filter(isListing)) === true;
+    const stop = visitor(received.filter(isJsonObject)) === true;
     // A short page ends the catalogue, counted as sent: a dropped element does not end the walk.
     if (stop || received.length < WalkPageSize) return;
   }

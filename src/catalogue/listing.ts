@@ -1,3 +1,5 @@
+import { isJsonObject } from '@/json';
+
 /**
  * One property exactly as the service sent it. Every member may be missing or of an unexpected
  * type, and members nothing reads are kept so the object can be stored whole as JSON text.
@@ -21,9 +23,7 @@ export function readText(value: unknown): string | undefined {
 }
 
 export function readObject(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : undefined;
+  return isJsonObject(value) ? value : undefined;
 }
 
 export function readArray(value: unknown): readonly unknown[] {

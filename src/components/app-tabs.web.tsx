@@ -40,10 +40,9 @@ export function AppTabs() {
     <Tabs
       screenOptions={{
         headerShown: false,
-        tabBarStyle: { backgroundColor: theme.background, borderTopColor: theme.backgroundSelected },
+        tabBarStyle: { backgroundColor: theme.background },
         tabBarActiveBackgroundColor: theme.backgroundElement,
         tabBarActiveTintColor: theme.text,
-        tabBarInactiveTintColor: theme.textSecondary,
         tabBarLabel: (props) => <TabLabel {...props} />,
       }}>
       <Tabs.Screen

@@ -14,7 +14,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { failureMessage, fetchPropertyPage, searchTexts } from '@/catalogue/catalogue-client';
+import { fetchPropertyPage, searchTexts } from '@/catalogue/catalogue-client';
+import { failureMessage } from '@/json';
 import { formatListingLocation, formatListingPrice, listingCoverUrl, LocationPrefix } from '@/catalogue/format-listing';
 import { listingBadge, listingSummary, listingTitle, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import {
@@ -246,7 +247,7 @@ function SearchHeader(props: SearchHeaderProps) {
                 onPress={() => props.onType(choice)}
                 style={[styles.typeChip, selected && styles.typeChipSelected]}>
                 <ThemedText style={[styles.typeChipText, selected && styles.typeChipTextSelected]}>
-                  {titleCase(choice === 'all' ? 'Any type' : choice)}
+                  {choice === 'all' ? 'Any type' : titleCase(choice)}
                 </ThemedText>
               </Pressable>
             );

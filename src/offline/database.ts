@@ -1,6 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { PropertyListing } from '@/catalogue/listing';
+import { isJsonObject } from '@/json';
 
 import { runInTransaction } from './transaction';
 
@@ -77,10 +78,6 @@ export async function getDatabase(): Promise<SQLiteDatabase> {
   return db;
 }
 
-function isRecord(value: unknown): value is PropertyListing {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Parses stored JSON text; gives undefined for text that is missing, damaged or not an object. */
 export function parseStoredListing(text: string | null | undefined): PropertyListing | undefined {
   if (typeof text !== 'string' || text === '') {
@@ -88,7 +85,7 @@ export function parseStoredListing(text: string | null | undefined): PropertyLis
   }
   try {
     const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : undefined;
+    return isJsonObject(value) ? value : undefined;
   } catch {
     return undefined;
   }
@@ -101,7 +98,7 @@ export async function cacheSavedProperties(userId: number, properties: PropertyL
     runInTransaction(db, async (txn) => {
       await txn.runAsync('DELETE FROM saved_properties_cache WHERE account_id = ?', userId);
       for (const property of properties) {
-        const id = isRecord(property) ? property.id : undefined;
+        const id = isJsonObject(property) ? property.id : undefined;
         if (typeof id !== 'number') {
           continue;
         }

@@ -1,5 +1,6 @@
 import type { PropertyListing } from '@/catalogue/listing';
 import { BASE_URL } from '@/config';
+import { failureMessage, isJsonObject, readJsonBody } from '@/json';
 import { getAuthSession, getSessionUserId, type AuthSession } from '@/session/session-store';
 
 import { getDatabase, parseStoredListing } from './database';
@@ -84,21 +85,6 @@ export async function getQueuedInteractions(): Promise<QueuedInteraction[]> {
   );
 }
 
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parseBody(text: string): unknown {
-  if (text === '') {
-    return undefined;
-  }
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
 /**
  * Posts one queued interaction. The row's id goes along as the Idempotency-Key: a row whose send
  * succeeded but whose deletion did not is sent again later, and a repeated like must not flip the
@@ -119,7 +105,7 @@ export async function sendInteraction(interaction: QueuedInteraction, session: A
     headers,
     body: JSON.stringify({ interaction: interaction.interaction }),
   });
-  const body = parseBody(await response.text());
+  const body = await readJsonBody(response);
   if (response.status < 200 || response.status > 299) {
     throw new Error(
       isJsonObject(body) && typeof body.error === 'string' ? body.error : `Request failed with status ${response.status}`,
@@ -130,10 +116,11 @@ export async function sendInteraction(interaction: QueuedInteraction, session: A
   }
 }
 
-function failureMessage(error: unknown): string {
-  // Checked by shape: errors from the network layer need not be instances of this realm's Error.
-  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : UNKNOWN_FAILURE;
+/** The message recorded for a failed send, never holding the session's token. */
+function recordedFailure(error: unknown, token: string | undefined): string {
+  const message = failureMessage(error, UNKNOWN_FAILURE);
+  // The network layer may quote a header value it refused; the token must not reach the database.
+  return typeof token === 'string' && token.length >= 8 ? message.split(token).join('[token]') : message;
 }
 
 /** One synchronisation pass over the rows queued when it starts. */
@@ -150,7 +137,7 @@ export async function syncQueue(): Promise<void> {
       await sendInteraction(row, session);
       await deleteInteraction(row.id);
     } catch (error) {
-      await markAttempt(row.id, failureMessage(error));
+      await markAttempt(row.id, recordedFailure(error, session?.token));
       return;
     }
   }

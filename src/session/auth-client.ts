@@ -1,4 +1,5 @@
 import { BASE_URL } from '@/config';
+import { isJsonObject, readJsonBody } from '@/json';
 
 import { saveAuthSession, type AuthProfile } from './session-store';
 
@@ -15,28 +16,6 @@ export type AuthKind = 'signin' | 'signup';
 const NoConnectionMessage = 'Unable to connect. Check your internet connection and try again.';
 const RefusedMessage = 'Authentication failed. Please try again.';
 const InvalidAnswerMessage = 'The server returned an invalid authentication response.';
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** The answer's body as JSON, or undefined when it is empty, unreadable or not JSON. */
-async function readBody(response: Response): Promise<unknown> {
-  let text: string;
-  try {
-    text = await response.text();
-  } catch {
-    return undefined;
-  }
-  if (text === '') {
-    return undefined;
-  }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Posts a sign-in or sign-up request, stores the session it answers with and gives back the whole
@@ -55,7 +34,7 @@ export async function requestAuth(kind: AuthKind, body: Record<string, unknown>)
     throw new AuthRequestError(NoConnectionMessage);
   }
 
-  const answer = await readBody(response);
+  const answer = await readJsonBody(response);
 
   if (response.status < 200 || response.status > 299) {
     // A blank error text would leave the user with no message at all, so it counts as none.

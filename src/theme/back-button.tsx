@@ -14,7 +14,8 @@ export function BackButton({ onPress }: { onPress?: () => void }) {
       accessibilityRole="button"
       accessibilityLabel="Go back"
       hitSlop={8}
-      onPress={onPress ?? (() => router.back())}
+      // A screen opened straight from a link has nothing behind it; Home is the way back then.
+      onPress={onPress ?? (() => (router.canGoBack() ? router.back() : router.replace('/')))}
       style={styles.button}>
       <Chevron direction="left" size={28} color={Palette.ink} strokeWidth={2.5} />
     </Pressable>

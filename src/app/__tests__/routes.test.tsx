@@ -1,7 +1,9 @@
-import { renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 
 import { useFonts } from 'expo-font';
+
+import { flushInteractionQueue } from '@/offline/interaction-queue';
 
 const mockFonts = { loaded: true };
 jest.mock('expo-font', () => ({
@@ -9,10 +11,14 @@ jest.mock('expo-font', () => ({
   useFonts: jest.fn(() => [mockFonts.loaded, null]),
 }));
 
+// The queue's own behaviour is tested with it; here only whether the layout starts a pass matters.
+jest.mock('@/offline/interaction-queue', () => ({ flushInteractionQueue: jest.fn(() => Promise.resolve()) }));
+
 const appDir = path.resolve(__dirname, '..');
 
 afterEach(() => {
   mockFonts.loaded = true;
+  jest.mocked(flushInteractionQueue).mockClear();
 });
 
 describe('route table', () => {
@@ -54,5 +60,26 @@ describe('root layout', () => {
     );
     // The router's own safe-area provider is the whole tree: the layout itself drew nothing.
     expect((screen.toJSON() as { children: unknown } | null)?.children ?? null).toBeNull();
+  });
+
+  it('starts a synchronisation pass at mount, before the fonts are loaded', () => {
+    mockFonts.loaded = false;
+    renderRouter(appDir, { initialUrl: '/' });
+    expect(flushInteractionQueue).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('back control', () => {
+  it('returns to the screen it was opened from', async () => {
+    renderRouter(appDir, { initialUrl: '/explore' });
+    testRouter.push('/property/42');
+    fireEvent.press(await screen.findByLabelText('Go back'));
+    expect(screen).toHavePathname('/explore');
+  });
+
+  it('leads Home from a screen opened straight from a link', async () => {
+    renderRouter(appDir, { initialUrl: '/property/42' });
+    fireEvent.press(await screen.findByLabelText('Go back'));
+    expect(screen).toHavePathname('/');
   });
 });

@@ -208,13 +208,13 @@ describe('SearchScreen', () => {
     await screen.findByText('3 properties found');
 
     expect(chip('For Rent')).toBeSelected();
-    expect(chip('Any Type')).toBeSelected();
+    expect(chip('Any type')).toBeSelected();
     const labels = ['Apartment', 'House', 'Land', 'Office'];
     labels.forEach((label) => expect(chip(label)).not.toBeSelected());
 
     fireEvent.press(chip('Office'));
     expect(chip('Office')).toBeSelected();
-    expect(chip('Any Type')).not.toBeSelected();
+    expect(chip('Any type')).not.toBeSelected();
     expect(cardTitles()).toEqual(['Office Space in Durbarmarg']);
     expect(screen.getByText('1 property found')).toBeTruthy();
   });
@@ -225,14 +225,14 @@ describe('SearchScreen', () => {
 
     expect(screen.getByText('No matching properties')).toBeTruthy();
     expect(screen.getByText('Try another area, property type, or remove a filter.')).toBeTruthy();
-    ['Any Type', 'Apartment', 'House', 'Land', 'Office'].forEach((label) => expect(chip(label)).not.toBeSelected());
+    ['Any type', 'Apartment', 'House', 'Land', 'Office'].forEach((label) => expect(chip(label)).not.toBeSelected());
 
     fireEvent.press(chip('Clear filters'));
 
     expect(screen.getByText('Properties in Nepal')).toBeTruthy();
     expect(screen.getByText('4 properties found')).toBeTruthy();
     expect(searchField().props.value).toBe('');
-    expect(chip('Any Type')).toBeSelected();
+    expect(chip('Any type')).toBeSelected();
     expect(chip('All Listings')).toBeSelected();
     expect(server.requests).toHaveLength(1);
   });

@@ -379,6 +379,25 @@ describe('against a scripted server', () => {
     expect(result.queued).toBe(true);
     expect(await queue.getQueuedInteractions()).toEqual([expect.objectContaining({ attempts: 1, last_error: expected })]);
   });
+
+  it.each([
+    ['the network layer quotes a header value it refused', 'secret-token\nline', raw(200, '')],
+    ['the service echoes the token in its error', 'secret-token-value', json(401, { error: 'Token secret-token-value expired' })],
+  ])('keeps the token out of the recorded failure when %s', async (_case, token, reply) => {
+    const { queue, sessionStore } = loadOfflineModules(server.url);
+    server.replies = [reply];
+    await sessionStore.saveAuthSession({ token, profile: { id: 41 } });
+    await queue.insertInteraction(queuedRow({ interaction: 'enquiry:phone' }));
+
+    await queue.flushInteractionQueue();
+
+    const [row] = await queue.getQueuedInteractions();
+    expect(row.attempts).toBe(1);
+    expect(row.last_error).toContain('[token]');
+    expect(sideConnection((db) => JSON.stringify(db.prepare('SELECT * FROM interactions').all()))).not.toContain(
+      token.split('\n')[0],
+    );
+  });
 });
 
 describe('getPendingLikeToggles', () => {
