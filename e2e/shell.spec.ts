@@ -75,3 +75,24 @@ test('the browser bundle leaves the native map out', async ({ page, request }) =
     expect(body).not.toContain('react-native-maps');
   }
 });
+
+for (const [scheme, background, selected] of [
+  ['light', 'rgb(255, 255, 255)', 'rgb(240, 240, 243)'],
+  ['dark', 'rgb(0, 0, 0)', 'rgb(33, 34, 37)'],
+] as const) {
+  test(`the tab bar follows the ${scheme} colour scheme`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme: scheme });
+    await page.goto('/');
+    const home = tab(page, 'Home');
+    await expect(home).toBeVisible();
+    await expect(home).toHaveCSS('background-color', selected);
+    const barBackground = await home.evaluate((element) => {
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const colour = getComputedStyle(node).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+      }
+      return null;
+    });
+    expect(barBackground).toBe(background);
+  });
+}
