@@ -82,6 +82,20 @@ describe('POST /bridge/api.v1/auth/signin', () => {
     expect(response.json()).toEqual({ error: 'Invalid username, email, phone or password' });
   });
 
+  it('tries only the five newest accounts that share a telephone number', async () => {
+    const passwords: string[] = [];
+    for (let i = 0; i < 7; i += 1) {
+      passwords.push(`shared-phone-password-${i}`);
+      const created = await signup(newcomer({ contact_number: '9807000777', password: passwords[i] }));
+      expect(created.statusCode).toBe(201);
+    }
+    const byPhone = (password: string) => signin({ identifier: '+977 980-7000777', password });
+    expect((await byPhone(passwords[6])).statusCode).toBe(200);
+    expect((await byPhone(passwords[2])).statusCode).toBe(200);
+    expect((await byPhone(passwords[1])).statusCode).toBe(401);
+    expect((await byPhone(passwords[0])).statusCode).toBe(401);
+  });
+
   it.each([
     [{}, 'Username, email or phone is required'],
     [{ identifier: '   ', password: 'x' }, 'Username, email or phone is required'],

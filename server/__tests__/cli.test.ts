@@ -2,6 +2,9 @@
 import { DEFAULT_DATA_DIR, DEFAULT_ORIGINS } from '../src/app';
 import { parseCli } from '../src/cli';
 
+const FLAG_SECRET = 'a-signing-secret-given-by-flag-0123456789';
+const ENV_SECRET = 'a-signing-secret-from-the-environment-0123';
+
 describe('parseCli', () => {
   it('gives the documented defaults', () => {
     expect(parseCli([], {})).toMatchObject({
@@ -24,7 +27,7 @@ describe('parseCli', () => {
     const settings = parseCli(
       [
         '--port=9000', '--host', '0.0.0.0', '--data-dir', '/tmp/x', '--seed', '7', '--reset', '--faults',
-        '--origins', 'http://a.test, http://b.test', '--seed-password', 'another-pass', '--jwt-secret=s3cret',
+        '--origins', 'http://a.test, http://b.test', '--seed-password', 'another-pass', `--jwt-secret=${FLAG_SECRET}`,
         '--token-ttl', '60', '--public-origin', 'http://192.168.1.20:9000', '--quiet',
       ],
       {},
@@ -39,7 +42,7 @@ describe('parseCli', () => {
       origins: ['http://a.test', 'http://b.test'],
       seedPassword: 'another-pass',
       defaultSeedPassword: false,
-      jwtSecret: 's3cret',
+      jwtSecret: FLAG_SECRET,
       tokenTtlSeconds: 60,
       publicOrigin: 'http://192.168.1.20:9000',
       logger: false,
@@ -47,9 +50,20 @@ describe('parseCli', () => {
   });
 
   it('takes the seed password and the signing secret from the environment, flags first', () => {
-    const env = { ORBELTA_SEED_PASSWORD: 'from-environment', ORBELTA_JWT_SECRET: 'env-secret' };
-    expect(parseCli([], env)).toMatchObject({ seedPassword: 'from-environment', jwtSecret: 'env-secret' });
-    expect(parseCli(['--jwt-secret', 'flag-secret'], env)).toMatchObject({ jwtSecret: 'flag-secret' });
+    const env = { ORBELTA_SEED_PASSWORD: 'from-environment', ORBELTA_JWT_SECRET: ENV_SECRET };
+    expect(parseCli([], env)).toMatchObject({ seedPassword: 'from-environment', jwtSecret: ENV_SECRET });
+    expect(parseCli(['--jwt-secret', FLAG_SECRET], env)).toMatchObject({ jwtSecret: FLAG_SECRET });
+  });
+
+  it.each([
+    ['an empty --jwt-secret', ['--jwt-secret', ''], {}],
+    ['an empty inline --jwt-secret', ['--jwt-secret='], {}],
+    ['a short --jwt-secret', ['--jwt-secret', 'x'.repeat(31)], {}],
+    ['an empty ORBELTA_JWT_SECRET', [], { ORBELTA_JWT_SECRET: '' }],
+    ['a short ORBELTA_JWT_SECRET', [], { ORBELTA_JWT_SECRET: 'env-secret' }],
+  ])('refuses %s, naming where it came from', (_case, argv, env) => {
+    const source = argv.length > 0 ? '--jwt-secret' : 'ORBELTA_JWT_SECRET';
+    expect(() => parseCli(argv, env)).toThrow(`${source} must be at least 32 characters`);
   });
 
   it.each([

@@ -1,8 +1,10 @@
 /** @jest-environment node */
+import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DATABASE_FILE, JWT_SECRET_FILE, startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { buildServer, DATABASE_FILE, JWT_SECRET_FILE, startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { signToken } from '../src/auth/jwt';
 import { bearer, send, TEST_PASSWORD } from './helpers';
 
 let dataDir: string;
@@ -65,6 +67,50 @@ describe('the data folder', () => {
     expect(signin.statusCode).toBe(401);
     const refused = await send(reset.url, { url: `/bridge/api.v1/user/${profile.id}/profile`, headers: bearer(token) });
     expect(refused.statusCode).toBe(401);
+  });
+
+  it('refuses, after a reset, tokens issued before it even for ids the new data gives out again', async () => {
+    await stop(await start());
+    const secret = fs.readFileSync(path.join(dataDir, JWT_SECRET_FILE), 'utf8').trim();
+    const reset = await start({ reset: true, seed: 7 });
+    const { profile } = (
+      await send(reset.url, { method: 'POST', url: '/bridge/api.v1/auth/signin', payload: { identifier: 'ram', password: TEST_PASSWORD } })
+    ).json();
+    const now = Math.floor(Date.now() / 1000);
+    const tokenAt = (iat: number) => bearer(signToken({ sub: String(profile.id), iat, exp: now + 3600 }, secret));
+    const url = `/bridge/api.v1/user/${profile.id}/profile`;
+    expect((await send(reset.url, { url, headers: tokenAt(now - 60) })).statusCode).toBe(401);
+    expect((await send(reset.url, { url, headers: tokenAt(now) })).statusCode).toBe(200);
+  });
+
+  it('answers a failure inside the service with 500 and logs no stack trace', async () => {
+    const server = await start({ logger: true });
+    const db = new Database(path.join(dataDir, DATABASE_FILE));
+    db.prepare('UPDATE listings SET payload_json = ? WHERE id = 1').run('{"title": "cut short');
+    db.close();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    try {
+      const response = await send(server.url, { url: '/api/properties?take=1&skip=0' });
+      expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({ error: 'Internal server error' });
+      const logged = errors.mock.calls.map((args) => args.join(' ')).join('\n');
+      expect(logged).toContain('GET /api/properties');
+      expect(logged).toContain('SyntaxError');
+      expect(logged).not.toMatch(/\n\s+at /);
+      expect(logged).not.toContain(__dirname.split(path.sep).slice(0, -1).join(path.sep));
+    } finally {
+      errors.mockRestore();
+      log.mockRestore();
+    }
+  });
+
+  it.each([
+    ['an empty', ''],
+    ['a short', 'x'.repeat(31)],
+  ])('refuses %s signing secret', (_case, jwtSecret) => {
+    expect(() => buildServer({ dataDir, jwtSecret })).toThrow('The token signing secret must be at least 32 characters');
+    expect(fs.existsSync(path.join(dataDir, DATABASE_FILE))).toBe(false);
   });
 
   it("signs with the given secret instead of the folder's", async () => {

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DATABASE_FILE } from '../src/app';
+import { IDEMPOTENCY_KEEP_MS } from '../src/routes/interactions';
 import { signToken } from '../src/auth/jwt';
 import { bearer, signIn, startTestServer, TEST_SECRET, type SignedIn, type TestServer } from './helpers';
 
@@ -160,12 +161,30 @@ describe('Idempotency-Key', () => {
     expect(enquiries().slice(start)).toHaveLength(1);
   });
 
-  it('refuses a key used before for another request with 422', async () => {
+  it('refuses a key used before for another request with 409', async () => {
     await interact(173, 'like', withKey(aarav, 'used-for-173'));
     const response = await interact(174, 'like', withKey(aarav, 'used-for-173'));
-    expect(response.statusCode).toBe(422);
-    expect(response.json()).toEqual({ error: expect.any(String) });
+    expect(response.statusCode).toBe(409);
+    expect(response.json()).toEqual({ error: 'This Idempotency-Key was already used for another request' });
     expect(await likersOf(174)).not.toContain(aarav.profile.id);
+  });
+
+  it.each([
+    ['first anonymously, then signed in', () => ({}), () => bearer(sita.token)],
+    ['first signed in, then anonymously', () => bearer(aarav.token), () => ({})],
+    ['under two accounts', () => bearer(aarav.token), () => bearer(sita.token)],
+  ])('records an enquiry sent again %s once', async (sequence, firstHeaders, laterHeaders) => {
+    const key = `enquiry-178-${sequence.replace(/\W+/g, '-')}`;
+    const start = enquiries().length;
+    const first = await interact(178, 'enquiry:whatsapp', { ...firstHeaders(), 'idempotency-key': key });
+    const repeat = await interact(178, 'enquiry:whatsapp', { ...laterHeaders(), 'idempotency-key': key });
+    expect(repeat.statusCode).toBe(first.statusCode);
+    expect(repeat.body).toBe(first.body);
+    expect(enquiries().slice(start)).toHaveLength(1);
+
+    const other = await interact(179, 'enquiry:whatsapp', { ...laterHeaders(), 'idempotency-key': key });
+    expect(other.statusCode).toBe(409);
+    expect(enquiries().slice(start)).toHaveLength(1);
   });
 
   it('does not keep a refused request, so a later retry with the key takes effect', async () => {
@@ -180,6 +199,34 @@ describe('Idempotency-Key', () => {
     server = await startTestServer({ dataDir, dbFile: undefined });
     await interact(176, 'like', withKey(aarav, 'before-restart'));
     expect(await likersOf(176)).toContain(aarav.profile.id);
+  });
+
+  it('keeps a key for at least a day, through the purge of old ones', async () => {
+    const hours = (n: number) => n * 3600 * 1000;
+    expect(IDEMPOTENCY_KEEP_MS).toBeGreaterThanOrEqual(hours(24));
+    await interact(180, 'enquiry:phone', { 'idempotency-key': 'aged-23h' });
+    await interact(180, 'enquiry:phone', { 'idempotency-key': 'aged-beyond' });
+    const age = (key: string, ms: number) => {
+      const db = new Database(path.join(dataDir, DATABASE_FILE));
+      try {
+        db.prepare('UPDATE idempotency_keys SET created_at = created_at - ? WHERE key = ?').run(ms, key);
+        return (db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE key = ?').get(key) as { n: number }).n;
+      } finally {
+        db.close();
+      }
+    };
+    expect(age('aged-23h', hours(23))).toBe(1);
+    expect(age('aged-beyond', IDEMPOTENCY_KEEP_MS + hours(1))).toBe(1);
+
+    // A freshly started service purges on its first interaction.
+    await server.close();
+    server = await startTestServer({ dataDir, dbFile: undefined });
+    await interact(181, 'enquiry:phone');
+    expect(age('aged-beyond', 0)).toBe(0);
+
+    const start = enquiries().length;
+    expect((await interact(180, 'enquiry:phone', { 'idempotency-key': 'aged-23h' })).json()).toEqual({ success: true });
+    expect(enquiries().slice(start)).toHaveLength(0);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { signToken } from '../src/auth/jwt';
 import { DEMO_FAVOURITE_COUNT } from '../src/seed/generate';
-import { bearer, signIn, startTestServer, TEST_SECRET, type SignedIn, type TestServer } from './helpers';
+import { bearer, signIn, startTestServer, TEST_ORIGIN, TEST_SECRET, type SignedIn, type TestServer } from './helpers';
 
 let server: TestServer;
 let aarav: SignedIn;
@@ -23,6 +23,16 @@ function tamperedToken(token: string, sub: string): string {
   const [header, payload, signature] = token.split('.');
   const claims = { ...JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')), sub };
   return [header, Buffer.from(JSON.stringify(claims)).toString('base64url'), signature].join('.');
+}
+
+/** The same signature bytes, written with another last character (base64url leaves its low bits unused here). */
+function respelledSignature(token: string): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+  const last = token[token.length - 1];
+  const respelled = `${token.slice(0, -1)}${alphabet[alphabet.indexOf(last) ^ 1]}`;
+  const signature = (t: string) => Buffer.from(t.split('.')[2], 'base64url');
+  expect(signature(respelled).equals(signature(token))).toBe(true);
+  return respelled;
 }
 
 function unsignedToken(sub: string): string {
@@ -66,6 +76,22 @@ describe('the per-user lists', () => {
   });
 });
 
+describe("a lister's own profile", () => {
+  it('gives the picture on the service\'s own origin, while listings keep the development origin', async () => {
+    const listings = (await get('/api/properties?take=100&skip=0')).json() as { listedBy?: { username: string; image: string } }[];
+    const lister = listings
+      .map((listing) => listing.listedBy)
+      .find((record) => record?.image.startsWith('http://localhost:6267/uploads/'));
+    expect(lister).toBeDefined();
+    const ownImage = lister!.image.replace('http://localhost:6267', TEST_ORIGIN);
+
+    const signedIn = await signIn(server, lister!.username);
+    expect(signedIn.profile.image).toBe(ownImage);
+    const { profile } = (await get(`/bridge/api.v1/user/${signedIn.profile.id}/profile`, bearer(signedIn.token))).json();
+    expect(profile.image).toBe(ownImage);
+  });
+});
+
 describe('access to the per-user lists', () => {
   const kinds = ['favourites', 'listings', 'profile'];
 
@@ -84,6 +110,7 @@ describe('access to the per-user lists', () => {
       bearer(signToken({ sub: String(aarav.profile.id), iat: now(), exp: now() + 3600 }, 'some other secret value'))],
     ['a token whose payload was changed', () => bearer(tamperedToken(sita.token, String(aarav.profile.id)))],
     ['an unsigned token (alg none)', () => bearer(unsignedToken(String(aarav.profile.id)))],
+    ['a token whose signature is spelled another way', () => bearer(respelledSignature(aarav.token))],
     ['a token of an account that does not exist', () =>
       bearer(signToken({ sub: '999999', iat: now(), exp: now() + 3600 }, TEST_SECRET))],
     ['a token issued before the account existed', () =>

@@ -1,5 +1,6 @@
 import type { Db } from './database';
 import { fillOrigin } from './listings';
+import { DEV_MEDIA_ORIGIN } from './seed/generate';
 
 export interface AccountRow {
   id: number;
@@ -23,7 +24,10 @@ export function normalizePhone(text: string): string {
   return digits.length > 10 && digits.startsWith('977') ? digits.slice(3) : digits;
 }
 
-/** Accounts that an identifier may name, best match first: user name, then e-mail, then telephone. */
+/** Sign-in checks a password against each candidate, so a telephone shared by many accounts must not multiply that cost. */
+export const MAX_PHONE_CANDIDATES = 5;
+
+/** Accounts that an identifier may name, best match first: user name, then e-mail, then the newest by telephone. */
 export function findAccountsByIdentifier(db: Db, identifier: string): AccountRow[] {
   const found: AccountRow[] = [];
   const byName = db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE').get(identifier) as
@@ -37,7 +41,9 @@ export function findAccountsByIdentifier(db: Db, identifier: string): AccountRow
   if (/^[+\d\s().-]+$/.test(identifier)) {
     const digits = normalizePhone(identifier);
     if (digits.length > 0) {
-      const byPhone = db.prepare('SELECT * FROM users WHERE phone_digits = ? ORDER BY id').all(digits) as AccountRow[];
+      const byPhone = db
+        .prepare('SELECT * FROM users WHERE phone_digits = ? ORDER BY created_on DESC, id DESC LIMIT ?')
+        .all(digits, MAX_PHONE_CANDIDATES) as AccountRow[];
       for (const row of byPhone) if (!found.some((other) => other.id === row.id)) found.push(row);
     }
   }
@@ -111,14 +117,18 @@ export function countFavourites(db: Db, userId: number): number {
   return (db.prepare('SELECT COUNT(*) AS n FROM property_likes WHERE user_id = ?').get(userId) as { n: number }).n;
 }
 
-/** The account as its owner sees it (sign-in answers and the profile endpoint). */
+/**
+ * The account as its owner sees it (sign-in answers and the profile endpoint). The app shows its user's own
+ * picture as given, without moving the development media origin onto its base, so it is given on this origin.
+ */
 export function ownProfile(row: AccountRow, origin: string): Record<string, unknown> {
+  const image = fillOrigin(row.image, origin);
   return {
     id: row.id,
     name: row.name,
     username: row.username,
     email: row.email,
-    image: fillOrigin(row.image, origin),
+    image: image.startsWith(`${DEV_MEDIA_ORIGIN}/`) ? `${origin}${image.slice(DEV_MEDIA_ORIGIN.length)}` : image,
     contact_number: row.contact_number,
     whatsapp: row.whatsapp,
     type: row.type,

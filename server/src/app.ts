@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { ServiceContext } from './context';
 import { installCors } from './cors';
-import { openDatabase } from './database';
+import { getMeta, openDatabase } from './database';
 import { installFaults } from './faults';
 import { BODY_LIMIT, installErrorHandling } from './http';
 import { registerAuthRoutes } from './routes/auth';
@@ -41,6 +41,7 @@ export const DEFAULT_ORIGINS = [
   'http://127.0.0.1:4173',
   'http://localhost:19006',
 ];
+export const MIN_JWT_SECRET_LENGTH = 32;
 export const DATABASE_FILE = 'orbelta.sqlite';
 export const JWT_SECRET_FILE = 'jwt-secret';
 
@@ -56,7 +57,7 @@ function dataDirSecret(dataDir: string): string {
   const file = path.join(dataDir, JWT_SECRET_FILE);
   try {
     const stored = fs.readFileSync(file, 'utf8').trim();
-    if (stored.length >= 32) return stored;
+    if (stored.length >= MIN_JWT_SECRET_LENGTH) return stored;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
   }
@@ -70,7 +71,22 @@ function wildcardHost(address: string): boolean {
   return address === '0.0.0.0' || address === '::';
 }
 
+/** A host name or IPv4 address, or a bracketed IPv6 address, each with an optional port: nothing that could leave a URL. */
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d+)?$/;
+
+/** The address the request's connection arrived on, for when the Host header cannot be used. */
+function arrivalOrigin(request: FastifyRequest): string {
+  const { localAddress, localPort } = request.socket;
+  let host = localAddress ?? '127.0.0.1';
+  if (/^::ffff:\d+\.\d+\.\d+\.\d+$/i.test(host)) host = host.slice('::ffff:'.length);
+  if (host.includes(':')) host = `[${host.replace('%', '%25')}]`;
+  return localPort ? `http://${host}:${localPort}` : `http://${host}`;
+}
+
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
+  if (options.jwtSecret !== undefined && options.jwtSecret.length < MIN_JWT_SECRET_LENGTH) {
+    throw new Error(`The token signing secret must be at least ${MIN_JWT_SECRET_LENGTH} characters`);
+  }
   const inMemory = options.dbFile === ':memory:';
   const dataDir = options.dataDir ?? (inMemory ? undefined : DEFAULT_DATA_DIR);
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
@@ -97,6 +113,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     db,
     jwtSecret,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    seededAtSeconds: Math.floor((Date.parse(getMeta(db, 'seeded_at') ?? '') || 0) / 1000),
     originOf(request: FastifyRequest): string {
       if (publicOrigin) return publicOrigin;
       const address = app.server.address() as AddressInfo | string | null;
@@ -104,7 +121,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
         return `http://${host}:${address.port}`;
       }
-      return `http://${request.host}`;
+      // Bound to every interface, the service learns which name the client used only from the Host header.
+      const host: unknown = request.host;
+      return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : arrivalOrigin(request);
     },
   };
 

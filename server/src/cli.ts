@@ -4,6 +4,7 @@ import {
   DEFAULT_SEED,
   DEFAULT_SEED_PASSWORD,
   DEFAULT_TOKEN_TTL_SECONDS,
+  MIN_JWT_SECRET_LENGTH,
   type ServerOptions,
 } from './app';
 
@@ -73,7 +74,11 @@ export function parseCli(argv: readonly string[], env: Readonly<Record<string, s
   if (publicOrigin !== undefined && !/^https?:\/\/[^/\s"]+\/?$/.test(publicOrigin)) {
     throw new Error('--public-origin must be an origin such as http://192.168.1.20:8787');
   }
-  const jwtSecret = values.get('jwt-secret') ?? (env.ORBELTA_JWT_SECRET || undefined);
+  const jwtSecret = values.get('jwt-secret') ?? env.ORBELTA_JWT_SECRET;
+  if (jwtSecret !== undefined && jwtSecret.length < MIN_JWT_SECRET_LENGTH) {
+    const source = values.has('jwt-secret') ? '--jwt-secret' : 'ORBELTA_JWT_SECRET';
+    throw new Error(`${source} must be at least ${MIN_JWT_SECRET_LENGTH} characters (leave it out to use the one kept in the data folder)`);
+  }
   return {
     port: values.has('port') ? wholeNumber('port', values.get('port')!, 0, 65535) : 8787,
     host: values.get('host') ?? '127.0.0.1',

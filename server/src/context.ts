@@ -8,13 +8,15 @@ export interface ServiceContext {
   db: Db;
   jwtSecret: string;
   tokenTtlSeconds: number;
+  /** When the data was seeded, in seconds; tokens from before then were issued against other data. */
+  seededAtSeconds: number;
   /** The origin that stands in for the service's own media URLs in this answer. */
   originOf(request: FastifyRequest): string;
 }
 
 function accountOfToken(ctx: ServiceContext, token: string): AccountRow | undefined {
   const verified = verifyToken(token, ctx.jwtSecret);
-  if (!verified) return undefined;
+  if (!verified || verified.issuedAt < ctx.seededAtSeconds) return undefined;
   const account = findAccountById(ctx.db, verified.userId);
   if (!account) return undefined;
   // A token issued before the account existed was made for an earlier holder of the id (before a reset).

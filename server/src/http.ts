@@ -70,13 +70,17 @@ export function installErrorHandling(app: FastifyInstance, logErrors: boolean): 
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.code(415).send({ error: STATUS_TEXTS[415] });
     }
-    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    // Only the body parser's own complaints are the client's fault; any other SyntaxError is ours.
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
       return reply.code(400).send({ error: 'Request body is not valid JSON' });
     }
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: STATUS_TEXTS[status] ?? STATUS_TEXTS[400] });
     }
-    if (logErrors) console.error(`${request.method} ${request.routeOptions.url ?? request.url.split('?')[0]} failed:`, error.stack ?? error.message);
+    if (logErrors) {
+      const route = request.routeOptions.url ?? request.url.split('?')[0];
+      console.error(`${request.method} ${route} failed: ${error.name}: ${error.message}`);
+    }
     return reply.code(500).send({ error: 'Internal server error' });
   });
 }

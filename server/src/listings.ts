@@ -13,6 +13,18 @@ export function fillOrigin(text: string, origin: string): string {
   return text.split(OWN_ORIGIN).join(origin);
 }
 
+/** Fills the origin into every text inside a parsed value; the JSON around the texts is never touched. */
+function fillOriginIn(value: unknown, origin: string): unknown {
+  if (typeof value === 'string') return fillOrigin(value, origin);
+  if (Array.isArray(value)) return value.map((item) => fillOriginIn(item, origin));
+  if (typeof value === 'object' && value !== null) {
+    const filled: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) filled[key] = fillOriginIn(item, origin);
+    return filled;
+  }
+  return value;
+}
+
 function likesOf(db: Db, ids: number[]): Map<number, { user_id: number }[]> {
   const likes = new Map<number, { user_id: number }[]>(ids.map((id) => [id, []]));
   if (ids.length === 0) return likes;
@@ -31,7 +43,7 @@ function toListings(db: Db, rows: ListingRow[], origin: string): Listing[] {
     rows.map((row) => row.id),
   );
   return rows.map((row) => ({
-    ...(JSON.parse(fillOrigin(row.payload_json, origin)) as Listing),
+    ...(fillOriginIn(JSON.parse(row.payload_json), origin) as Listing),
     property_likes: likes.get(row.id) ?? [],
   }));
 }

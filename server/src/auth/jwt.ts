@@ -54,6 +54,8 @@ export function verifyToken(token: string, secret: string, nowMs = Date.now()): 
   const expected = sign(`${headerPart}.${payloadPart}`, secret);
   const given = Buffer.from(signaturePart, 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
+  // The decoder ignores the unused low bits of the last character; only the one spelling of a signature counts.
+  if (given.toString('base64url') !== signaturePart) return null;
 
   const payload = decodeJson(payloadPart);
   if (!isObject(payload)) return null;

@@ -43,7 +43,9 @@ export function registerInteractionRoutes(app: FastifyInstance, ctx: ServiceCont
     }
     if (kind === 'like' && !account) throw new ApiError(401, 'Sign in to like properties');
 
-    const scope = account ? `user:${account.id}` : 'anonymous';
+    // An enquiry may be sent again from another session (first signed out, then after signing in), so its key
+    // stands for itself; the fingerprint still ties it to one listing and channel. A like belongs to its user.
+    const scope = kind === 'like' ? `user:${account!.id}` : 'enquiry';
     const fingerprint = `${propertyId} ${kind}`;
     const now = Date.now();
     // Check, apply and remember in one synchronous transaction, so a repeat racing the first cannot apply twice.
@@ -52,7 +54,7 @@ export function registerInteractionRoutes(app: FastifyInstance, ctx: ServiceCont
         const stored = findKey.get(scope, keyHeader) as StoredAnswer | undefined;
         if (stored) {
           if (stored.fingerprint !== fingerprint) {
-            throw new ApiError(422, 'This Idempotency-Key was already used for another request');
+            throw new ApiError(409, 'This Idempotency-Key was already used for another request');
           }
           return { status: stored.status, body: JSON.parse(stored.body_json) };
         }
