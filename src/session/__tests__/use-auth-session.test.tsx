@@ -1,4 +1,4 @@
-import { router, Stack } from 'expo-router';
+import { router, Stack, type Href } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
@@ -32,6 +32,8 @@ function holdNextRead(): (found: AuthSession | null) => Promise<void> {
 }
 
 const sessionA: AuthSession = { token: 'token-a', profile: { id: 1 } };
+// A route of this test's own router, unknown to the app's typed route list.
+const OTHER = '/other' as Href;
 const sessionB: AuthSession = { token: 'token-b', profile: { id: 2 } };
 const sessionC: AuthSession = { token: 'token-c', profile: { id: 3 } };
 
@@ -40,7 +42,7 @@ const findProbe = (text: string) => screen.findByText(text, { includeHiddenEleme
 const getProbe = (text: string) => screen.getByText(text, { includeHiddenElements: true });
 
 async function leaveAndReturn() {
-  await act(async () => router.push('/other'));
+  await act(async () => router.push(OTHER));
   await screen.findByText('Other screen');
   await act(async () => router.back());
 }
@@ -83,7 +85,7 @@ describe('useAuthSession', () => {
     const releaseFirst = holdNextRead();
     await leaveAndReturn();
     await findProbe('loading:token-a');
-    await act(async () => router.push('/other'));
+    await act(async () => router.push(OTHER));
     await screen.findByText('Other screen');
 
     await releaseFirst(sessionC);
