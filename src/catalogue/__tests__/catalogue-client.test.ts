@@ -10,14 +10,9 @@ import {
 } from '../catalogue-client';
 import type { PropertyListing } from '../listing';
 import { type CatalogueServer, numberedListings, startCatalogueServer } from './catalogue-server';
+import { pointBaseUrlAt } from '../../../jest/base-url';
 
-let mockBaseUrl = '';
-jest.mock('@/config', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-  FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
-}));
+jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
 
 
 let server: CatalogueServer;
@@ -29,7 +24,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  mockBaseUrl = server.url;
+  pointBaseUrlAt(server.url);
   server.requests.length = 0;
   server.serve(numberedListings(8));
 });
@@ -93,7 +88,7 @@ describe('fetchPropertyPage', () => {
   it("fails a refused connection with the transport's own message", async () => {
     const closed = await startCatalogueServer();
     await closed.close();
-    mockBaseUrl = closed.url;
+    pointBaseUrlAt(closed.url);
 
     const failure = await fetchPropertyPage(100, 0, searchTexts).catch((error: unknown) => error);
 

@@ -1,5 +1,6 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { startLocalServer } from '../../../jest/local-server';
 
 import type { PropertyListing } from '../listing';
 
@@ -26,8 +27,8 @@ export async function startCatalogueServer(initial: PropertyListing[] = []): Pro
   let held: (() => void)[] | null = null;
   const requests: ReceivedRequest[] = [];
 
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+  const server = await startLocalServer((request, response) => {
+    const url = new URL(request.url, 'http://127.0.0.1');
     requests.push({ method: request.method, path: `${url.pathname}${url.search}`, headers: request.headers });
     const take = Number(url.searchParams.get('take'));
     const skip = Number(url.searchParams.get('skip'));
@@ -44,11 +45,9 @@ export async function startCatalogueServer(initial: PropertyListing[] = []): Pro
     if (held) held.push(send);
     else send();
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
 
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: server.url,
     requests,
     serve(next) {
       listings = next;
@@ -64,10 +63,7 @@ export async function startCatalogueServer(initial: PropertyListing[] = []): Pro
       held = null;
       waiting.forEach((send) => send());
     },
-    close() {
-      server.closeAllConnections();
-      return new Promise<void>((resolve, reject) => server.close((error) => (error ? reject(error) : resolve())));
-    },
+    close: server.close,
   };
 }
 

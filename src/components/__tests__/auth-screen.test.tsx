@@ -7,14 +7,9 @@ import SignInScreen from '../../app/auth/signin';
 import SignUpScreen from '../../app/auth/signup';
 import { answeringServer, jsonAnswer } from '../../session/__tests__/answering-server';
 import { AUTH_SESSION_KEY } from '../../session/session-store';
+import { pointBaseUrlAt } from '../../../jest/base-url';
 
-let mockBaseUrl = '';
-jest.mock('@/config', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-  FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
-}));
+jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
 
 configure({ asyncUtilTimeout: 5000 });
 
@@ -22,7 +17,7 @@ const service = answeringServer();
 const signedIn = jsonAnswer(200, { token: 'issued-token', profile: { id: 7, name: 'Aarav Shrestha' } });
 
 beforeAll(async () => {
-  mockBaseUrl = await service.listen();
+  pointBaseUrlAt(await service.listen());
 });
 afterAll(() => service.close());
 afterEach(() => jest.restoreAllMocks());

@@ -7,14 +7,9 @@ import { type CatalogueServer, startCatalogueServer } from '@/catalogue/__tests_
 import { Palette } from '@/theme/palette';
 
 import SearchRoute from '../../app/search';
+import { pointBaseUrlAt } from '../../../jest/base-url';
 
-let mockBaseUrl = '';
-jest.mock('@/config', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-  FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
-}));
+jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
 
 
 const NBSP = '\u00a0';
@@ -60,7 +55,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 beforeEach(() => {
-  mockBaseUrl = server.url;
+  pointBaseUrlAt(server.url);
   server.serve(catalogue);
   server.requests.length = 0;
 });

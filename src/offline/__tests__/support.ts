@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import type { AuthSession } from '@/session/session-store';
 
+import { startLocalServer, type RecordedRequest } from '../../../jest/local-server';
 import { DEFAULT_SEED_PASSWORD, startServer, type RunningServer } from '../../../server/src/app';
 
 let databaseRoot: string | null = null;
@@ -129,7 +130,7 @@ export async function clearFaults(nodeFetch: typeof fetch, serviceUrl: string): 
   await nodeFetch(`${serviceUrl}/__faults`, { method: 'DELETE' });
 }
 
-export type RecordedRequest = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+export type { RecordedRequest };
 
 export type ScriptedServer = {
   url: string;
@@ -147,36 +148,17 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     replies: [],
     close: async () => undefined,
   };
-  const server = http.createServer((incoming, response) => {
-    let body = '';
-    incoming.setEncoding('utf8');
-    incoming.on('data', (chunk: string) => {
-      body += chunk;
-    });
-    incoming.on('end', () => {
-      const request: RecordedRequest = {
-        method: incoming.method ?? '',
-        url: incoming.url ?? '',
-        headers: incoming.headers,
-        body,
-      };
-      const index = scripted.requests.push(request) - 1;
-      const reply = scripted.replies[Math.min(index, scripted.replies.length - 1)];
-      if (reply === undefined) {
-        response.writeHead(500).end();
-        return;
-      }
-      reply(request, response);
-    });
+  const server = await startLocalServer((request, response) => {
+    const index = scripted.requests.push(request) - 1;
+    const reply = scripted.replies[Math.min(index, scripted.replies.length - 1)];
+    if (reply === undefined) {
+      response.writeHead(500).end();
+      return;
+    }
+    reply(request, response);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  scripted.url = `http://127.0.0.1:${port}`;
-  scripted.close = () =>
-    new Promise<void>((resolve, reject) => {
-      server.closeAllConnections();
-      server.close((error) => (error ? reject(error) : resolve()));
-    });
+  scripted.url = server.url;
+  scripted.close = server.close;
   return scripted;
 }
 

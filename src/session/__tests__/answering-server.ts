@@ -1,8 +1,7 @@
-import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { startLocalServer, type LocalServer, type RecordedRequest } from '../../../jest/local-server';
 
 export type Answer = { status: number; contentType?: string; body: string };
-export type ReceivedRequest = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
+export type ReceivedRequest = RecordedRequest;
 
 /**
  * A local HTTP service whose answers the test decides. It remembers every request and can hold
@@ -12,20 +11,7 @@ export function answeringServer() {
   const received: ReceivedRequest[] = [];
   let answer: Answer = { status: 500, body: '' };
   let gate: Promise<void> = Promise.resolve();
-
-  const server = createServer((request, response) => {
-    let body = '';
-    request.setEncoding('utf8');
-    request.on('data', (chunk: string) => (body += chunk));
-    request.on('end', () => {
-      received.push({ method: request.method, url: request.url, headers: request.headers, body });
-      const current = answer;
-      void gate.then(() => {
-        response.writeHead(current.status, current.contentType ? { 'Content-Type': current.contentType } : {});
-        response.end(current.body);
-      });
-    });
-  });
+  let server: LocalServer | null = null;
 
   return {
     received,
@@ -41,15 +27,20 @@ export function answeringServer() {
         gate = Promise.resolve();
       };
     },
-    listen: () =>
-      new Promise<string>((resolve) => {
-        server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`));
-      }),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    async listen(): Promise<string> {
+      server = await startLocalServer((request, response) => {
+        received.push(request);
+        const current = answer;
+        void gate.then(() => {
+          response.writeHead(current.status, current.contentType ? { 'Content-Type': current.contentType } : {});
+          response.end(current.body);
+        });
+      });
+      return server.url;
+    },
+    close: async () => {
+      await server?.close();
+    },
   };
 }
 

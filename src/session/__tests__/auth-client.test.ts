@@ -3,14 +3,9 @@ import { AuthRequestError, signIn, signUp } from '../auth-client';
 import { AUTH_SESSION_KEY, saveAuthSession } from '../session-store';
 import { readSecureItem } from '../secure-storage';
 import { answeringServer, jsonAnswer as json, type Answer } from './answering-server';
+import { pointBaseUrlAt } from '../../../jest/base-url';
 
-let mockBaseUrl = '';
-jest.mock('@/config', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-  FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
-}));
+jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
 
 
 const html = (status: number): Answer => ({
@@ -39,7 +34,7 @@ describe('auth requests', () => {
   const service = answeringServer();
 
   beforeAll(async () => {
-    mockBaseUrl = await service.listen();
+    pointBaseUrlAt(await service.listen());
   });
   afterAll(() => service.close());
   beforeEach(async () => {
@@ -129,7 +124,7 @@ describe('auth requests', () => {
 describe('auth requests without a service', () => {
   beforeAll(async () => {
     const closed = answeringServer();
-    mockBaseUrl = await closed.listen();
+    pointBaseUrlAt(await closed.listen());
     await closed.close();
   });
   beforeEach(async () => {

@@ -2,14 +2,9 @@ import { startServer, type RunningServer } from '../../../server/src/app';
 import { resetSecureStore } from '../../../jest/expo-secure-store';
 import { AuthRequestError, signIn, signUp } from '../auth-client';
 import { getAuthSession, getSessionUserId } from '../session-store';
+import { pointBaseUrlAt } from '../../../jest/base-url';
 
-let mockBaseUrl = '';
-jest.mock('@/config', () => ({
-  get BASE_URL() {
-    return mockBaseUrl;
-  },
-  FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
-}));
+jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
 
 
 const SeedPassword = 'orbelta-demo-2026';
@@ -19,7 +14,7 @@ describe('accounts against the stand-in service', () => {
 
   beforeAll(async () => {
     service = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', reset: true });
-    mockBaseUrl = service.url;
+    pointBaseUrlAt(service.url);
   });
   afterAll(() => service.close());
   beforeEach(() => resetSecureStore());
