@@ -3,11 +3,15 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { Chevron } from './chevron';
 import { Palette } from './palette';
+import { ThemedText } from './themed-text';
 
 export const BackButtonWidth = 40;
 
-/** The back control of the top bars: a left chevron labelled "Go back". */
-export function BackButton({ onPress }: { onPress?: () => void }) {
+/** "chevron": the left chevron of most top bars; "round": a "‹" in a soft circle. */
+export type BackButtonVariant = 'chevron' | 'round';
+
+/** The back control of the top bars, labelled "Go back". */
+export function BackButton({ variant = 'chevron' }: { variant?: BackButtonVariant }) {
   const router = useRouter();
   return (
     <Pressable
@@ -15,9 +19,13 @@ export function BackButton({ onPress }: { onPress?: () => void }) {
       accessibilityLabel="Go back"
       hitSlop={8}
       // A screen opened straight from a link has nothing behind it; Home is the way back then.
-      onPress={onPress ?? (() => (router.canGoBack() ? router.back() : router.replace('/')))}
-      style={styles.button}>
-      <Chevron direction="left" size={28} color={Palette.ink} strokeWidth={2.5} />
+      onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+      style={[styles.button, variant === 'round' && styles.round]}>
+      {variant === 'round' ? (
+        <ThemedText style={styles.glyph}>‹</ThemedText>
+      ) : (
+        <Chevron direction="left" size={28} color={Palette.ink} strokeWidth={2.5} />
+      )}
     </Pressable>
   );
 }
@@ -29,4 +37,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  round: { borderRadius: BackButtonWidth / 2, backgroundColor: Palette.primarySoft },
+  glyph: { color: Palette.ink, fontSize: 26, lineHeight: 30 },
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton, BackButtonWidth } from './back-button';
+import { BackButton, BackButtonWidth, type BackButtonVariant } from './back-button';
 import { Header } from './header';
 import { Palette } from './palette';
 import { ThemedText } from './themed-text';
@@ -11,11 +11,21 @@ import { ThemedText } from './themed-text';
  * The top bar of a stack screen: back control, centred title and, at the end, the screen's actions
  * or a spacer as wide as the back control so that the title stays centred.
  */
-export function ScreenBar({ title, subtitle, actions }: { title: string; subtitle?: string; actions?: ReactNode }) {
+export function ScreenBar({
+  title,
+  subtitle,
+  actions,
+  backVariant,
+}: {
+  title: string;
+  subtitle?: string;
+  actions?: ReactNode;
+  backVariant?: BackButtonVariant;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <Header style={[styles.bar, { paddingTop: insets.top + 8 }]}>
-      <BackButton />
+      <BackButton variant={backVariant} />
       <View style={styles.titleBox}>
         <ThemedText numberOfLines={1} style={styles.title}>
           {title}
