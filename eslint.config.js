@@ -2,6 +2,32 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Layers, top to bottom: app, screens, components, the catalogue's like state and its controls,
+// offline, session and the rest of the catalogue, then http, theme and config. A module imports
+// from its own layer or the ones below. Paths are matched in their @/ and relative spellings.
+const under = (names) => `^(@/|\\./|(\\.\\./)+)(${names})(/|$)`;
+
+const serviceCode = {
+  regex: '^(\\.\\./)+server(/|$)',
+  message: 'The app and its tests reach the stand-in service over HTTP only (jest/stand-in-service.ts), never its code.',
+};
+const screens = {
+  regex: under('components|screens|app'),
+  message: 'Components, screens and routes sit above this layer; pass what they need down instead.',
+};
+const features = {
+  regex: under('session|offline|catalogue'),
+  message: 'http, theme and config sit below session, offline and the catalogue.',
+};
+const offline = { regex: under('offline'), message: 'The session sits below the offline queue.' };
+const likeState = {
+  regex: '^(@/|\\./|(\\.\\./)+)catalogue/(like-state|use-like-toggle|like-control)$',
+  message: "The catalogue's like state and its controls sit above the offline queue and the session.",
+};
+
+// A later block's options for a rule replace an earlier one's, so each lists all of its folders' patterns.
+const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -20,4 +46,9 @@ module.exports = defineConfig([
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'jest/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
+  layer(['src/**'], serviceCode),
+  layer(['src/catalogue/**'], serviceCode, screens),
+  layer(['src/offline/**'], serviceCode, screens, likeState),
+  layer(['src/session/**'], serviceCode, screens, offline, likeState),
+  layer(['src/http/**', 'src/theme/**', 'src/config.ts'], serviceCode, screens, features),
 ]);

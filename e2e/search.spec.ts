@@ -16,9 +16,9 @@ async function shownCount(page: Page): Promise<number> {
   return Number(COUNT_LINE.exec(await line.innerText())?.[1]);
 }
 
-/** The result cards: buttons named after listing titles, told from the chips by the area in their title. */
+/** The result cards: links named after listing titles that hold the area. */
 function areaCards(page: Page) {
-  return page.getByRole('button', { name: new RegExp(AREA, 'i') });
+  return page.getByRole('link', { name: new RegExp(AREA, 'i') });
 }
 
 test.afterEach(() => clearFaults());

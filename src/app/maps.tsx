@@ -1,18 +1,3 @@
-import { PropertyMap } from '@/components/property-map';
-import { ScreenBar } from '@/theme/screen-bar';
-import { StyleSheet, View } from 'react-native';
+import { MapsScreen } from '@/screens/maps/maps-screen';
 
-const KATHMANDU = { latitude: 27.7172, longitude: 85.324, latitudeDelta: 0.9, longitudeDelta: 0.9 };
-
-export default function MapsScreen() {
-  return (
-    <View style={styles.screen}>
-      <ScreenBar title="Properties on map" />
-      <PropertyMap initialRegion={KATHMANDU} markers={[]} />
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-});
+export default MapsScreen;

@@ -1,3 +1,3 @@
-import { SearchScreen } from '@/components/search-screen';
+import { SearchScreen } from '@/screens/search/search-screen';
 
 export default SearchScreen;

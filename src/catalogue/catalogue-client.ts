@@ -1,5 +1,5 @@
-import { BASE_URL } from '@/config';
-import { failureMessage, isJsonObject } from '@/json';
+import { failureMessage, isJsonObject } from '@/http/json';
+import { type JsonAnswer, requestJson, statusFailureText } from '@/http/request-json';
 
 import type { PropertyListing } from './listing';
 
@@ -11,7 +11,6 @@ export type CatalogueTexts = {
   fallback: string;
 };
 
-const requestFailed = (status: number) => `Request failed with status ${status}`;
 const propertyApiInvalid = 'The property API returned an invalid response';
 
 export const homeTexts: CatalogueTexts = {
@@ -21,25 +20,25 @@ export const homeTexts: CatalogueTexts = {
 };
 
 export const searchTexts: CatalogueTexts = {
-  status: requestFailed,
+  status: statusFailureText,
   invalid: propertyApiInvalid,
   fallback: 'Unable to search properties',
 };
 
 export const mapTexts: CatalogueTexts = {
-  status: requestFailed,
+  status: statusFailureText,
   invalid: 'The map service returned an invalid response',
   fallback: 'Unable to load map properties',
 };
 
 export const detailTexts: CatalogueTexts = {
-  status: requestFailed,
+  status: statusFailureText,
   invalid: propertyApiInvalid,
   fallback: 'Unable to load this property',
 };
 
 export const publicProfileTexts: CatalogueTexts = {
-  status: requestFailed,
+  status: statusFailureText,
   invalid: 'The profile service returned an invalid response',
   fallback: 'Unable to load this profile',
 };
@@ -50,28 +49,22 @@ function failure(error: unknown, fallback: string): Error {
 
 /** The page's array as the service sent it. Sent without credentials, also when signed in. */
 async function requestPage(take: number, skip: number, texts: CatalogueTexts): Promise<unknown[]> {
-  let response: Response;
+  let answer: JsonAnswer;
   try {
-    response = await fetch(`${BASE_URL}/api/properties?take=${take}&skip=${skip}`, {
-      method: 'GET',
-      headers: { Accept: 'application/json' },
-    });
+    answer = await requestJson(`/api/properties?take=${take}&skip=${skip}`);
   } catch (error) {
     throw failure(error, texts.fallback);
   }
-  if (!response.ok) {
-    throw new Error(texts.status(response.status));
+  if (!answer.ok) {
+    throw new Error(texts.status(answer.status));
   }
-  let body: unknown;
-  try {
-    body = await response.json();
-  } catch (error) {
-    throw failure(error, texts.fallback);
+  if (answer.parseError !== undefined) {
+    throw failure(answer.parseError, texts.fallback);
   }
-  if (!Array.isArray(body)) {
+  if (!Array.isArray(answer.body)) {
     throw new Error(texts.invalid);
   }
-  return body;
+  return answer.body;
 }
 
 /**

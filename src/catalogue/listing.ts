@@ -1,4 +1,4 @@
-import { isJsonObject } from '@/json';
+import { isJsonObject } from '@/http/json';
 
 /**
  * One property exactly as the service sent it. Every member may be missing or of an unexpected

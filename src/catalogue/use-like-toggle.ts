@@ -25,11 +25,22 @@ function withId(ids: ReadonlySet<number>, id: number, present: boolean): Set<num
 
 /**
  * The like state of a screen's listings. A tap flips the heart at once and queues one "like";
- * the flipped state stands until the screen's next load recomputes it.
+ * the flipped state stands until the screen's next load recomputes it. A load hands its result in
+ * either as `loadedLikedIds` (a new set replaces every shown state) or through `replaceLikedIds`.
  */
-export function useLikeToggle(session: AuthSession | null, listings: readonly PropertyListing[]): LikeToggle {
+export function useLikeToggle(
+  session: AuthSession | null,
+  listings: readonly PropertyListing[],
+  loadedLikedIds?: ReadonlySet<number>,
+): LikeToggle {
   const router = useRouter();
-  const [likedIds, setLikedIds] = useState<ReadonlySet<number>>(() => new Set());
+  const [likedIds, setLikedIds] = useState<ReadonlySet<number>>(() => new Set(loadedLikedIds));
+  // Adopted while rendering, so that the new cards never show one frame of the old hearts.
+  const [adopted, setAdopted] = useState(loadedLikedIds);
+  if (adopted !== loadedLikedIds) {
+    setAdopted(loadedLikedIds);
+    setLikedIds(new Set(loadedLikedIds));
+  }
   const [inProgressIds, setInProgressIds] = useState<ReadonlySet<number>>(() => new Set());
   // State lags behind a second tap in the same frame; the ref is the guard that cannot.
   const running = useRef(new Set<number>());

@@ -1,6 +1,7 @@
 import { NativeTabs } from 'expo-router/unstable-native-tabs';
 
 import { useTheme } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
 
 /** The platform's native bottom tab bar: Home, Explore and Profile. */
 export function AppTabs() {
@@ -10,8 +11,8 @@ export function AppTabs() {
       backgroundColor={theme.background}
       indicatorColor={theme.backgroundElement}
       labelStyle={{
-        default: { fontFamily: 'GoogleSansMedium' },
-        selected: { fontFamily: 'GoogleSansSemiBold', color: theme.text },
+        default: { fontFamily: Fonts.medium },
+        selected: { fontFamily: Fonts.semiBold, color: theme.text },
       }}>
       <NativeTabs.Trigger name="index">
         <NativeTabs.Trigger.Label>Home</NativeTabs.Trigger.Label>

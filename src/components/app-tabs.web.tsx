@@ -3,6 +3,8 @@ import { Image, StyleSheet, Text, type ColorValue } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useTheme } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
+import { TypeScale } from '@/theme/type-scale';
 
 function TabImage({ source, color }: { source: number; color: ColorValue }) {
   return <Image source={source} style={[styles.icon, { tintColor: color }]} />;
@@ -27,7 +29,7 @@ function PersonGlyph({ focused, color: tint }: { focused: boolean; color: ColorV
 
 function TabLabel({ focused, color, children }: { focused: boolean; color: ColorValue; children: string }) {
   return (
-    <Text style={[styles.label, { color, fontFamily: focused ? 'GoogleSansSemiBold' : 'GoogleSansMedium' }]}>
+    <Text style={[styles.label, { color, fontFamily: focused ? Fonts.semiBold : Fonts.medium }]}>
       {children}
     </Text>
   );
@@ -72,5 +74,5 @@ export function AppTabs() {
 
 const styles = StyleSheet.create({
   icon: { width: 24, height: 24 },
-  label: { fontSize: 12, lineHeight: 16 },
+  label: { fontSize: TypeScale.caption.fontSize, lineHeight: 16 },
 });

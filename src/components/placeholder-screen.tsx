@@ -1,17 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ScreenBar } from '@/theme/screen-bar';
 import { ThemedText } from '@/theme/themed-text';
 import { ThemedView } from '@/theme/themed-view';
+import { TypeScale } from '@/theme/type-scale';
 
 /** A screen whose content is not built yet: its title, and on stack screens the top bar. */
 export function PlaceholderScreen({ title, detail, stack = true }: { title: string; detail?: string; stack?: boolean }) {
   const insets = useSafeAreaInsets();
   if (!stack) {
     return (
-      <ThemedView style={[styles.tab, { paddingTop: insets.top + 24 }]}>
+      <ThemedView style={[styles.tab, { paddingTop: insets.top + Spacing.four }]}>
         <ThemedText type="subtitle" accessibilityRole="header">
           {title}
         </ThemedText>
@@ -33,9 +35,9 @@ export function PlaceholderScreen({ title, detail, stack = true }: { title: stri
 }
 
 const styles = StyleSheet.create({
-  tab: { flex: 1, paddingHorizontal: 24, gap: 8 },
+  tab: { flex: 1, paddingHorizontal: Spacing.four, gap: Spacing.two },
   stack: { flex: 1, backgroundColor: Palette.paper },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 8 },
-  heading: { color: Palette.ink, fontSize: 22, lineHeight: 28, fontWeight: '700' },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.four, gap: Spacing.two },
+  heading: { ...TypeScale.heading, color: Palette.ink, fontWeight: '700' },
   detail: { color: Palette.muted, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 
 import type { PropertyListing } from '@/catalogue/listing';
-import { isJsonObject } from '@/json';
+import { isJsonObject } from '@/http/json';
 
 import { runInTransaction } from './transaction';
 

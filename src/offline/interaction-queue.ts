@@ -1,6 +1,6 @@
 import type { PropertyListing } from '@/catalogue/listing';
-import { BASE_URL } from '@/config';
-import { failureMessage, isJsonObject, readJsonBody } from '@/json';
+import { failureMessage, isJsonObject } from '@/http/json';
+import { InvalidResponseText, requestJson, statusFailureText } from '@/http/request-json';
 import { getAuthSession, getSessionUserId, type AuthSession } from '@/session/session-store';
 
 import { getDatabase, parseStoredListing } from './database';
@@ -34,7 +34,6 @@ export type InteractionResult = {
 
 const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
 const UNKNOWN_FAILURE = 'Unable to send interaction';
-const INVALID_RESPONSE = 'The server returned an invalid response';
 
 function createInteractionId(): string {
   let suffix = '';
@@ -91,28 +90,19 @@ export async function getQueuedInteractions(): Promise<QueuedInteraction[]> {
  * like back.
  */
 export async function sendInteraction(interaction: QueuedInteraction, session: AuthSession | null): Promise<void> {
-  const headers: Record<string, string> = {
-    Accept: 'application/json',
-    'Content-Type': 'application/json',
-    'Idempotency-Key': interaction.id,
-  };
-  const token = session?.token;
-  if (typeof token === 'string' && token !== '') {
-    headers.Authorization = `Bearer ${token}`;
-  }
-  const response = await fetch(`${BASE_URL}/bridge/api.v1/property/${interaction.property_id}`, {
+  const answer = await requestJson(`/bridge/api.v1/property/${interaction.property_id}`, {
     method: 'POST',
-    headers,
-    body: JSON.stringify({ interaction: interaction.interaction }),
+    body: { interaction: interaction.interaction },
+    token: session?.token,
+    headers: { 'Idempotency-Key': interaction.id },
   });
-  const body = await readJsonBody(response);
-  if (response.status < 200 || response.status > 299) {
-    throw new Error(
-      isJsonObject(body) && typeof body.error === 'string' ? body.error : `Request failed with status ${response.status}`,
-    );
+  const { body } = answer;
+  if (!answer.ok) {
+    // Any error text is recorded as sent; an empty one leaves the row with the unknown-failure text.
+    throw new Error(isJsonObject(body) && typeof body.error === 'string' ? body.error : statusFailureText(answer.status));
   }
   if (!isJsonObject(body) || body.success !== true) {
-    throw new Error(INVALID_RESPONSE);
+    throw new Error(InvalidResponseText);
   }
 }
 

@@ -1,5 +1,5 @@
-import { BASE_URL } from '@/config';
-import { isJsonObject, readJsonBody } from '@/json';
+import { isJsonObject } from '@/http/json';
+import { errorTextOf, type JsonAnswer, requestJson } from '@/http/request-json';
 
 import { saveAuthSession, type AuthProfile } from './session-store';
 
@@ -17,52 +17,47 @@ const NoConnectionMessage = 'Unable to connect. Check your internet connection a
 const RefusedMessage = 'Authentication failed. Please try again.';
 const InvalidAnswerMessage = 'The server returned an invalid authentication response.';
 
+/** The service's answer to a sign-in or sign-up; members beyond these two are kept as sent. */
+export type AuthResult = { token: string; profile: AuthProfile; [member: string]: unknown };
+
+function isAuthResult(answer: unknown): answer is AuthResult {
+  return (
+    isJsonObject(answer) &&
+    typeof answer.token === 'string' &&
+    typeof answer.profile === 'object' &&
+    answer.profile !== null
+  );
+}
+
 /**
  * Posts a sign-in or sign-up request, stores the session it answers with and gives back the whole
  * answer. Failures of the service or the network are `AuthRequestError`s; a store that cannot be
  * written fails with its own error.
  */
-export async function requestAuth(kind: AuthKind, body: Record<string, unknown>): Promise<unknown> {
-  let response: Response;
+export async function requestAuth(kind: AuthKind, body: Record<string, unknown>): Promise<AuthResult> {
+  let answer: JsonAnswer;
   try {
-    response = await fetch(`${BASE_URL}/bridge/api.v1/auth/${kind}`, {
-      method: 'POST',
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    });
+    answer = await requestJson(`/bridge/api.v1/auth/${kind}`, { method: 'POST', body });
   } catch {
     throw new AuthRequestError(NoConnectionMessage);
   }
-
-  const answer = await readJsonBody(response);
-
-  if (response.status < 200 || response.status > 299) {
-    // A blank error text would leave the user with no message at all, so it counts as none.
-    const message =
-      isJsonObject(answer) && typeof answer.error === 'string' && answer.error.trim() !== ''
-        ? answer.error
-        : RefusedMessage;
-    throw new AuthRequestError(message);
+  if (!answer.ok) {
+    throw new AuthRequestError(errorTextOf(answer.body) ?? RefusedMessage);
   }
-
-  if (
-    !isJsonObject(answer) ||
-    typeof answer.token !== 'string' ||
-    typeof answer.profile !== 'object' ||
-    answer.profile === null
-  ) {
+  if (!isAuthResult(answer.body)) {
     throw new AuthRequestError(InvalidAnswerMessage);
   }
 
-  await saveAuthSession({ token: answer.token, profile: answer.profile as AuthProfile });
-  return answer;
+  const result = answer.body;
+  await saveAuthSession({ token: result.token, profile: result.profile });
+  return result;
 }
 
-export function signIn(identifier: string, password: string): Promise<unknown> {
+export function signIn(identifier: string, password: string): Promise<AuthResult> {
   return requestAuth('signin', { identifier: identifier.trim(), password });
 }
 
-export function signUp(name: string, email: string, password: string, contactNumber: string): Promise<unknown> {
+export function signUp(name: string, email: string, password: string, contactNumber: string): Promise<AuthResult> {
   return requestAuth('signup', {
     name: name.trim(),
     email: email.trim().toLowerCase(),

@@ -33,19 +33,3 @@ export function useSchemeName(): SchemeName {
 export function useTheme(): ThemeColors {
   return Colors[useSchemeName()];
 }
-
-export const Spacing = {
-  half: 2,
-  one: 4,
-  two: 8,
-  three: 16,
-  four: 24,
-  five: 32,
-  six: 64,
-} as const;
-
-/** Room that scrolling content leaves at its bottom for the tab bar. */
-export const BottomTabInset = 80;
-
-/** Greatest width of a screen's content column. */
-export const MaxContentWidth = 800;

@@ -12,6 +12,14 @@ export const FontFaces = {
 
 export type FontFamily = keyof typeof FontFaces;
 
+/** The family names by weight, for styles that name a face directly (text inputs, tab labels). */
+export const Fonts = {
+  regular: 'GoogleSansRegular',
+  medium: 'GoogleSansMedium',
+  semiBold: 'GoogleSansSemiBold',
+  bold: 'GoogleSansBold',
+} as const satisfies Record<string, FontFamily>;
+
 /**
  * The face that stands for a weight and style: Bold from 700, SemiBold from 600, Medium from 500,
  * Regular below that or for a weight that is no number.

@@ -11,3 +11,18 @@ export const Palette = {
 } as const;
 
 export type PaletteColor = keyof typeof Palette;
+
+/**
+ * Colours of single screens and states beside the brand palette: the verified badge and WhatsApp
+ * control, form errors, the selected soft chip, and text on the brand colour.
+ */
+export const Accents = {
+  green: '#177245',
+  error: '#B42318',
+  errorBorder: '#E7A6A0',
+  errorFill: '#FFF8F7',
+  softSelected: '#EACFCF',
+  onPrimaryMuted: 'rgba(255, 255, 255, 0.82)',
+  onPrimaryLine: 'rgba(255, 255, 255, 0.18)',
+  scrim: 'rgba(25, 20, 19, 0.55)',
+} as const;

@@ -4,8 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackButton, BackButtonWidth, type BackButtonVariant } from './back-button';
 import { Header } from './header';
+import { Spacing } from './layout';
 import { Palette } from './palette';
 import { ThemedText } from './themed-text';
+import { TypeScale } from './type-scale';
 
 /**
  * The top bar of a stack screen: back control, centred title and, at the end, the screen's actions
@@ -24,7 +26,7 @@ export function ScreenBar({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <Header style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+    <Header style={[styles.bar, { paddingTop: insets.top + Spacing.two }]}>
       <BackButton variant={backVariant} />
       <View style={styles.titleBox}>
         <ThemedText numberOfLines={1} style={styles.title}>
@@ -45,12 +47,12 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 8,
+    paddingHorizontal: Spacing.two + Spacing.one,
+    paddingBottom: Spacing.two,
     backgroundColor: Palette.white,
     zIndex: 10,
   },
   titleBox: { flex: 1, alignItems: 'center' },
-  title: { color: Palette.ink, fontSize: 17, lineHeight: 24, fontWeight: '700' },
-  subtitle: { color: Palette.muted, fontSize: 12, lineHeight: 16 },
+  title: { ...TypeScale.lead, color: Palette.ink, fontWeight: '700' },
+  subtitle: { ...TypeScale.caption, color: Palette.muted },
 });

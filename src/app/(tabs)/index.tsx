@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { HomeScreen } from '@/screens/home/home-screen';
 
-export default function HomeScreen() {
-  return <PlaceholderScreen title="Home" detail="Featured properties across Nepal." stack={false} />;
-}
+export default HomeScreen;

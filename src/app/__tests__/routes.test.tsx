@@ -24,7 +24,7 @@ afterEach(() => {
 describe('route table', () => {
   it('starts on the Home tab', async () => {
     renderRouter(appDir, { initialUrl: '/' });
-    expect(await screen.findByText('Featured properties across Nepal.')).toBeTruthy();
+    expect(await screen.findByText('Featured properties')).toBeTruthy();
     expect(screen).toHavePathname('/');
   });
 
@@ -43,7 +43,7 @@ describe('route table', () => {
 
   it('selects a tab when its path is pushed from inside the tabs', async () => {
     renderRouter(appDir, { initialUrl: '/' });
-    await screen.findByText('Featured properties across Nepal.');
+    await screen.findByText('Featured properties');
     testRouter.push('/profile');
     expect(screen).toHaveSegments(['(tabs)', 'profile']);
     testRouter.push('/explore');

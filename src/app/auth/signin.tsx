@@ -1,4 +1,4 @@
-import { AuthScreen } from '@/components/auth-screen';
+import { AuthScreen } from '@/screens/auth/auth-screen';
 
 export default function SignInScreen() {
   return <AuthScreen mode="signin" />;

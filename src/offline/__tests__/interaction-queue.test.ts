@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import type { AuthSession } from '@/session/session-store';
 
+import { SERVICE_START_TIMEOUT, startStandInService, type StandInService } from '../../../jest/stand-in-service';
 import type { QueuedInteraction } from '../interaction-queue';
 import {
   clearFaults,
@@ -18,7 +19,6 @@ import {
   setFaults,
   signInAs,
   startScriptedServer,
-  startService,
   makeDatabaseFolder,
   waitUntil,
   type Listing,
@@ -82,7 +82,7 @@ function heldReply() {
 }
 
 describe('against the stand-in service', () => {
-  let service: Awaited<ReturnType<typeof startService>>;
+  let service: StandInService;
   let aarav: AuthSession;
   let sita: AuthSession;
   let listings: Listing[];
@@ -96,14 +96,14 @@ describe('against the stand-in service', () => {
   }
 
   beforeAll(async () => {
-    service = await startService();
+    service = await startStandInService();
     aarav = await signInAs(nodeFetch, service.url, 'aarav');
     sita = await signInAs(nodeFetch, service.url, 'sita');
     listings = await fetchListings(nodeFetch, service.url, 30);
-  });
+  }, SERVICE_START_TIMEOUT);
 
   afterAll(async () => {
-    await service.close();
+    await service.stop();
   });
 
   beforeEach(async () => {

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../../../server/src/app';
+import { SERVICE_START_TIMEOUT, startStandInService, type StandInService } from '../../../jest/stand-in-service';
 import { fetchListings, isLikedBy, loadOfflineModules, signInAs, makeDatabaseFolder } from './support';
 
 // Kept aside so that tests which replace the global fetch still reach the service themselves.
@@ -10,11 +10,11 @@ const nodeFetch = globalThis.fetch;
 makeDatabaseFolder();
 
 let serviceFolder = '';
-let running: RunningServer | null = null;
+let running: StandInService | null = null;
 
-function startServiceOn(port: number, reset: boolean): Promise<RunningServer> {
+function startServiceOn(port: number, reset: boolean): Promise<StandInService> {
   // The service keeps its data and signing secret in the folder, so a token outlives its restart.
-  return startServer({ port, host: '127.0.0.1', dataDir: serviceFolder, reset, faults: true });
+  return startStandInService({ port, dataDir: serviceFolder, reset });
 }
 
 beforeAll(() => {
@@ -22,19 +22,18 @@ beforeAll(() => {
 });
 
 afterAll(async () => {
-  await running?.close();
+  await running?.stop();
   fs.rmSync(serviceFolder, { recursive: true, force: true });
 });
 
 it('keeps a like queued while the service is down through an app restart, and sends it afterwards', async () => {
   running = await startServiceOn(0, true);
-  const serviceUrl = running.url;
-  const port = Number(new URL(serviceUrl).port);
+  const { url: serviceUrl, port } = running;
   const aarav = await signInAs(nodeFetch, serviceUrl, 'aarav');
   const userId = aarav.profile.id as number;
   const [listing] = await fetchListings(nodeFetch, serviceUrl, 1);
   const likedBefore = await isLikedBy(nodeFetch, serviceUrl, listing.id, userId);
-  await running.close();
+  await running.stop();
   running = null;
 
   const beforeRestart = loadOfflineModules(serviceUrl);
@@ -57,4 +56,4 @@ it('keeps a like queued while the service is down through an app restart, and se
 
   expect(await afterRestart.queue.getQueuedInteractions()).toEqual([]);
   expect(await isLikedBy(nodeFetch, serviceUrl, listing.id, userId)).toBe(!likedBefore);
-});
+}, 2 * SERVICE_START_TIMEOUT);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { AuthSession } from '@/session/session-store';
 
 import { startLocalServer, type RecordedRequest } from '../../../jest/local-server';
-import { DEFAULT_SEED_PASSWORD, startServer, type RunningServer } from '../../../server/src/app';
+import { SEED_PASSWORD } from '../../../jest/stand-in-service';
 
 let databaseRoot: string | null = null;
 
@@ -71,16 +71,12 @@ export function loadOfflineModules(baseUrl: string): OfflineModules {
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
 
-export async function startService(port = 0): Promise<RunningServer> {
-  return startServer({ port, host: '127.0.0.1', dbFile: ':memory:', reset: true, faults: true });
-}
-
 /** Signs in against the service directly and gives the session the app would store. */
 export async function signInAs(nodeFetch: typeof fetch, serviceUrl: string, identifier: string): Promise<AuthSession> {
   const response = await nodeFetch(`${serviceUrl}/bridge/api.v1/auth/signin`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier, password: DEFAULT_SEED_PASSWORD }),
+    body: JSON.stringify({ identifier, password: SEED_PASSWORD }),
   });
   if (response.status !== 200) {
     throw new Error(`Sign-in of ${identifier} answered ${response.status}`);

@@ -1,5 +1,5 @@
-import { startServer, type RunningServer } from '../../../server/src/app';
 import { resetSecureStore } from '../../../jest/expo-secure-store';
+import { SEED_PASSWORD, SERVICE_START_TIMEOUT, startStandInService, type StandInService } from '../../../jest/stand-in-service';
 import { AuthRequestError, signIn, signUp } from '../auth-client';
 import { getAuthSession, getSessionUserId } from '../session-store';
 import { pointBaseUrlAt } from '../../../jest/base-url';
@@ -7,16 +7,14 @@ import { pointBaseUrlAt } from '../../../jest/base-url';
 jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
 
 
-const SeedPassword = 'orbelta-demo-2026';
-
 describe('accounts against the stand-in service', () => {
-  let service: RunningServer;
+  let service: StandInService;
 
   beforeAll(async () => {
-    service = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', reset: true });
+    service = await startStandInService();
     pointBaseUrlAt(service.url);
-  });
-  afterAll(() => service.close());
+  }, SERVICE_START_TIMEOUT);
+  afterAll(() => service.stop());
   beforeEach(() => resetSecureStore());
 
   it.each([
@@ -24,7 +22,7 @@ describe('accounts against the stand-in service', () => {
     ['e-mail address typed with blanks', '  aarav@orbelta.test\t'],
     ['telephone number', ' 9841000001 '],
   ])('signs in by %s and stores a session whose user id both rules agree on', async (_case, identifier) => {
-    const answer = (await signIn(identifier, SeedPassword)) as { profile: { username: unknown } };
+    const answer = await signIn(identifier, SEED_PASSWORD);
     expect(answer.profile.username).toBe('aarav');
 
     const session = await getAuthSession();
@@ -37,7 +35,7 @@ describe('accounts against the stand-in service', () => {
   });
 
   it('refuses a wrong password with the service’s message and stores nothing', async () => {
-    const failure = signIn('aarav', `${SeedPassword}x`);
+    const failure = signIn('aarav', `${SEED_PASSWORD}x`);
 
     await expect(failure).rejects.toBeInstanceOf(AuthRequestError);
     await expect(failure).rejects.toThrow('Invalid username, email, phone or password');
@@ -45,9 +43,7 @@ describe('accounts against the stand-in service', () => {
   });
 
   it('creates an account with the cleaned texts, signs it in, and refuses the same e-mail twice', async () => {
-    const answer = (await signUp(' Maya Rai ', '  Maya.Rai@Example.COM ', 'maya-pass-1', ' 9800000123 ')) as {
-      profile: Record<string, unknown>;
-    };
+    const answer = await signUp(' Maya Rai ', '  Maya.Rai@Example.COM ', 'maya-pass-1', ' 9800000123 ');
     expect(answer.profile).toMatchObject({ name: 'Maya Rai', email: 'maya.rai@example.com' });
     const session = await getAuthSession();
     expect(session?.profile).toEqual(answer.profile);

@@ -1,21 +1,10 @@
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type StyleProp,
-  type TextInputProps,
-  type ViewStyle,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Button } from '@/components/button';
+import { FormField, PasswordField } from '@/components/form-field';
 import { AuthRequestError, signIn, signUp } from '@/session/auth-client';
 import {
   authModeOf,
@@ -25,41 +14,16 @@ import {
   type AuthFormValues,
 } from '@/session/auth-form';
 import { BrandMark } from '@/theme/brand-mark';
-import { MaxContentWidth } from '@/theme/colors';
+import { Fonts } from '@/theme/fonts';
+import { MaxContentWidth, Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ScreenBar } from '@/theme/screen-bar';
 import { ThemedText } from '@/theme/themed-text';
-
-const ErrorColors = { text: '#B42318', border: '#E7A6A0', fill: '#FFF8F7' } as const;
+import { LabelTracking, TypeScale } from '@/theme/type-scale';
 
 const GenericFailureMessage = 'Something went wrong. Please try again.';
 
 const EmptyForm: AuthFormValues = { identifier: '', name: '', email: '', contact: '', password: '' };
-
-export type FieldProps = Omit<TextInputProps, 'style'> & {
-  label: string;
-  error?: string;
-  style?: StyleProp<ViewStyle>;
-};
-
-/** A labelled text input whose frame turns to the error look while it has an error. */
-export function Field({ label, error, style, ...inputProps }: FieldProps) {
-  const hasError = error !== undefined && error !== '';
-  return (
-    <View style={[styles.field, style]}>
-      <ThemedText style={styles.label}>{label}</ThemedText>
-      <View style={[styles.frame, hasError && styles.frameError]}>
-        <TextInput
-          accessibilityLabel={label}
-          placeholderTextColor={Palette.muted}
-          style={styles.input}
-          {...inputProps}
-        />
-      </View>
-      {hasError ? <ThemedText style={styles.error}>{error}</ThemedText> : null}
-    </View>
-  );
-}
 
 export function AuthScreen({ mode }: { mode: string }) {
   const router = useRouter();
@@ -68,7 +32,6 @@ export function AuthScreen({ mode }: { mode: string }) {
   const isSignUp = authMode === 'signup';
 
   const [values, setValues] = useState<AuthFormValues>(EmptyForm);
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState<AuthFieldErrors>({});
   const [notice, setNotice] = useState('');
   const [busy, setBusy] = useState(false);
@@ -114,7 +77,6 @@ export function AuthScreen({ mode }: { mode: string }) {
     void submit();
   };
 
-  const passwordError = errors.password;
   const submitLabel = isSignUp ? 'Create account' : 'Sign in';
 
   return (
@@ -124,7 +86,7 @@ export function AuthScreen({ mode }: { mode: string }) {
         <ScrollView
           style={styles.flex}
           keyboardShouldPersistTaps="handled"
-          contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + 32 }]}>
+          contentContainerStyle={[styles.scroll, { paddingBottom: insets.bottom + Spacing.five }]}>
           <View style={styles.column}>
             <View style={styles.brand}>
               <BrandMark size={32} />
@@ -145,7 +107,7 @@ export function AuthScreen({ mode }: { mode: string }) {
             <View style={styles.card}>
               {isSignUp ? (
                 <>
-                  <Field
+                  <FormField
                     label="Full Name"
                     placeholder="Enter your name"
                     value={values.name}
@@ -154,7 +116,7 @@ export function AuthScreen({ mode }: { mode: string }) {
                     textContentType="name"
                     error={errors.name}
                   />
-                  <Field
+                  <FormField
                     label="Email Address"
                     placeholder="Enter your email"
                     value={values.email}
@@ -167,7 +129,7 @@ export function AuthScreen({ mode }: { mode: string }) {
                   />
                 </>
               ) : (
-                <Field
+                <FormField
                   label="Username, Email or Phone"
                   placeholder="Enter username, email or phone"
                   value={values.identifier}
@@ -180,38 +142,20 @@ export function AuthScreen({ mode }: { mode: string }) {
                 />
               )}
 
-              <View style={styles.field}>
-                <ThemedText style={styles.label}>Password</ThemedText>
-                <View style={[styles.frame, styles.passwordFrame, passwordError !== undefined && styles.frameError]}>
-                  <TextInput
-                    accessibilityLabel="Password"
-                    placeholder={isSignUp ? 'Create a password' : 'Enter your password'}
-                    placeholderTextColor={Palette.muted}
-                    style={[styles.input, styles.passwordInput]}
-                    value={values.password}
-                    onChangeText={edit('password')}
-                    secureTextEntry={!passwordVisible}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    autoComplete={isSignUp ? 'new-password' : 'current-password'}
-                    textContentType={isSignUp ? 'newPassword' : 'password'}
-                    returnKeyType={isSignUp ? 'next' : 'done'}
-                    onSubmitEditing={isSignUp ? undefined : onSubmit}
-                  />
-                  <Pressable
-                    accessibilityRole="button"
-                    accessibilityLabel={passwordVisible ? 'Hide password' : 'Show password'}
-                    hitSlop={8}
-                    onPress={() => setPasswordVisible((visible) => !visible)}
-                    style={styles.toggle}>
-                    <ThemedText style={styles.toggleText}>{passwordVisible ? 'Hide' : 'Show'}</ThemedText>
-                  </Pressable>
-                </View>
-                {passwordError !== undefined ? <ThemedText style={styles.error}>{passwordError}</ThemedText> : null}
-              </View>
+              <PasswordField
+                label="Password"
+                placeholder={isSignUp ? 'Create a password' : 'Enter your password'}
+                value={values.password}
+                onChangeText={edit('password')}
+                autoComplete={isSignUp ? 'new-password' : 'current-password'}
+                textContentType={isSignUp ? 'newPassword' : 'password'}
+                returnKeyType={isSignUp ? 'next' : 'done'}
+                onSubmitEditing={isSignUp ? undefined : onSubmit}
+                error={errors.password}
+              />
 
               {isSignUp ? (
-                <Field
+                <FormField
                   label="Contact Number"
                   placeholder="98XXXXXXXX"
                   value={values.contact}
@@ -235,22 +179,7 @@ export function AuthScreen({ mode }: { mode: string }) {
                 </View>
               ) : null}
 
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={submitLabel}
-                accessibilityState={{ disabled: busy, busy }}
-                disabled={busy}
-                onPress={onSubmit}
-                style={[styles.submit, busy && styles.submitBusy]}>
-                {busy ? (
-                  <ActivityIndicator color={Palette.white} />
-                ) : (
-                  <View style={styles.submitContent}>
-                    <ThemedText style={styles.submitText}>{submitLabel}</ThemedText>
-                    <ThemedText style={styles.submitText}>→</ThemedText>
-                  </View>
-                )}
-              </Pressable>
+              <Button label={submitLabel} trailing="→" size="large" busy={busy} onPress={onSubmit} />
 
               {isSignUp ? (
                 <ThemedText style={styles.terms}>
@@ -265,7 +194,7 @@ export function AuthScreen({ mode }: { mode: string }) {
               </ThemedText>
               <Pressable
                 accessibilityRole="button"
-                hitSlop={8}
+                hitSlop={Spacing.two}
                 onPress={() => router.replace(isSignUp ? '/auth/signin' : '/auth/signup')}>
                 <ThemedText style={styles.link}>{isSignUp ? 'Sign in' : 'Create one'}</ThemedText>
               </Pressable>
@@ -285,63 +214,39 @@ export function AuthScreen({ mode }: { mode: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
   flex: { flex: 1 },
-  scroll: { flexGrow: 1, paddingHorizontal: 20, paddingTop: 28 },
+  scroll: { flexGrow: 1, paddingHorizontal: Spacing.four - Spacing.one, paddingTop: Spacing.four + Spacing.one },
   column: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
-  brand: { alignItems: 'center', gap: 2 },
-  tagline: { color: Palette.muted, fontSize: 11, lineHeight: 16, letterSpacing: 2, fontWeight: '600' },
-  heading: { alignItems: 'center', marginTop: 24, marginBottom: 20, gap: 6 },
-  headingTitle: { color: Palette.ink, fontSize: 26, lineHeight: 32, fontWeight: '700', textAlign: 'center' },
-  headingText: { color: Palette.muted, fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  brand: { alignItems: 'center', gap: Spacing.half },
+  tagline: { ...TypeScale.micro, color: Palette.muted, letterSpacing: LabelTracking.wide, fontWeight: '600' },
+  heading: { alignItems: 'center', marginTop: Spacing.four, marginBottom: Spacing.four - Spacing.one, gap: Spacing.one + Spacing.half },
+  headingTitle: { ...TypeScale.display, color: Palette.ink, fontWeight: '700', textAlign: 'center' },
+  headingText: { ...TypeScale.bodyLarge, color: Palette.muted, textAlign: 'center' },
   card: {
     backgroundColor: Palette.white,
     borderColor: Palette.line,
     borderWidth: 1,
-    borderRadius: 20,
-    padding: 20,
-    gap: 16,
+    borderRadius: Radii.panel,
+    padding: Spacing.four - Spacing.one,
+    gap: Spacing.three,
   },
-  field: { gap: 6 },
-  label: { color: Palette.ink, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-  frame: {
-    borderColor: Palette.line,
-    borderWidth: 1,
-    borderRadius: 12,
-    backgroundColor: Palette.paper,
-    minHeight: 50,
-    justifyContent: 'center',
-  },
-  frameError: { borderColor: ErrorColors.border, backgroundColor: ErrorColors.fill },
-  input: {
-    color: Palette.ink,
-    fontFamily: 'GoogleSansMedium',
-    fontSize: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  passwordFrame: { flexDirection: 'row', alignItems: 'center' },
-  // Without minWidth 0 a browser input keeps its intrinsic width and overflows the frame.
-  passwordInput: { flex: 1, minWidth: 0 },
-  toggle: { paddingHorizontal: 14, paddingVertical: 8 },
-  toggleText: { color: Palette.primary, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-  error: { color: ErrorColors.text, fontSize: 13, lineHeight: 18 },
   forgot: { alignSelf: 'flex-end' },
-  link: { color: Palette.primary, fontSize: 14, lineHeight: 20, fontWeight: '600' },
-  notice: { backgroundColor: Palette.primarySoft, borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12 },
-  noticeText: { color: Palette.primary, fontSize: 14, lineHeight: 20, textAlign: 'center' },
-  submit: {
-    backgroundColor: Palette.primary,
-    borderRadius: 14,
-    minHeight: 52,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 20,
+  link: { ...TypeScale.body, color: Palette.primary, fontWeight: '600' },
+  notice: {
+    backgroundColor: Palette.primarySoft,
+    borderRadius: Radii.medium,
+    paddingHorizontal: Spacing.three - Spacing.half,
+    paddingVertical: Spacing.two + Spacing.one,
   },
-  submitBusy: { opacity: 0.7 },
-  submitContent: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  submitText: { color: Palette.white, fontSize: 16, lineHeight: 22, fontWeight: '700' },
-  terms: { color: Palette.muted, fontSize: 12, lineHeight: 18, textAlign: 'center' },
-  switchRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, marginTop: 24 },
-  switchText: { color: Palette.muted, fontSize: 14, lineHeight: 20 },
-  trust: { color: Palette.muted, fontSize: 12, lineHeight: 18, textAlign: 'center', marginTop: 20 },
-  trustMark: { color: Palette.primary, fontFamily: 'GoogleSansBold', fontWeight: '700' },
+  noticeText: { ...TypeScale.body, color: Palette.primary, textAlign: 'center' },
+  terms: { ...TypeScale.caption, color: Palette.muted, textAlign: 'center' },
+  switchRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: Spacing.one + Spacing.half,
+    marginTop: Spacing.four,
+  },
+  switchText: { ...TypeScale.body, color: Palette.muted },
+  trust: { ...TypeScale.caption, color: Palette.muted, textAlign: 'center', marginTop: Spacing.four - Spacing.one },
+  trustMark: { color: Palette.primary, fontFamily: Fonts.bold, fontWeight: '700' },
 });

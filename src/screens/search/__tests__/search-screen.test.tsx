@@ -6,10 +6,10 @@ import type { PropertyListing } from '@/catalogue/listing';
 import { type CatalogueServer, startCatalogueServer } from '@/catalogue/__tests__/catalogue-server';
 import { Palette } from '@/theme/palette';
 
-import SearchRoute from '../../app/search';
-import { pointBaseUrlAt } from '../../../jest/base-url';
+import SearchRoute from '../../../app/search';
+import { pointBaseUrlAt } from '../../../../jest/base-url';
 
-jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
+jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').config);
 
 
 const NBSP = '\u00a0';
@@ -74,7 +74,7 @@ function openSearch(url = '/search') {
 
 const searchField = () => screen.getByLabelText('Search properties');
 const cardTitles = () =>
-  screen.queryAllByRole('button').flatMap((button) => {
+  screen.queryAllByRole('link').flatMap((button) => {
     const label = button.props.accessibilityLabel as string | undefined;
     return label !== undefined && catalogue.some((listing) => listing.title === label) ? [label] : [];
   });
@@ -104,19 +104,19 @@ describe('SearchScreen', () => {
     openSearch();
     await screen.findByText('4 properties found');
 
-    const flat = within(screen.getByRole('button', { name: 'Sunny Flat in Baneshwor' }));
+    const flat = within(screen.getByRole('link', { name: 'Sunny Flat in Baneshwor' }));
     expect(flat.getByText('APARTMENT')).toBeTruthy();
     expect(flat.getByText('Rs. 25,000')).toBeTruthy();
     expect(flat.getByText('⌖  Baneshwor, Kathmandu')).toBeTruthy();
     expect(flat.getByText('2 BHK · 2nd floor')).toBeTruthy();
 
-    const plot = within(screen.getByRole('button', { name: 'Plot near Ring Road' }));
+    const plot = within(screen.getByRole('link', { name: 'Plot near Ring Road' }));
     expect(plot.getByText('LAND')).toBeTruthy();
     expect(plot.getByText('Rs. 45,00,000')).toBeTruthy();
     expect(plot.getByText('⌖  Nepal')).toBeTruthy();
     expect(plot.getByText('View details')).toBeTruthy();
 
-    const office = within(screen.getByRole('button', { name: 'Office Space in Durbarmarg' }));
+    const office = within(screen.getByRole('link', { name: 'Office Space in Durbarmarg' }));
     expect(office.getByText(`Rs.${NBSP}1,20,000`)).toBeTruthy();
   });
 
@@ -124,7 +124,7 @@ describe('SearchScreen', () => {
     const router = openSearch();
     await screen.findByText('4 properties found');
 
-    fireEvent.press(screen.getByRole('button', { name: 'Family House in Lalitpur' }));
+    fireEvent.press(screen.getByRole('link', { name: 'Family House in Lalitpur' }));
 
     expect(await screen.findByText('Property page 2')).toBeTruthy();
     expect(router.getPathname()).toBe('/property/2');

@@ -2,14 +2,14 @@ import { router } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { failNextSecureStoreWrite, getItemAsync, resetSecureStore } from '../../../jest/expo-secure-store';
-import SignInScreen from '../../app/auth/signin';
-import SignUpScreen from '../../app/auth/signup';
-import { answeringServer, jsonAnswer } from '../../session/__tests__/answering-server';
-import { AUTH_SESSION_KEY } from '../../session/session-store';
-import { pointBaseUrlAt } from '../../../jest/base-url';
+import { failNextSecureStoreWrite, getItemAsync, resetSecureStore } from '../../../../jest/expo-secure-store';
+import SignInScreen from '../../../app/auth/signin';
+import SignUpScreen from '../../../app/auth/signup';
+import { answeringServer, jsonAnswer } from '../../../session/__tests__/answering-server';
+import { AUTH_SESSION_KEY } from '../../../session/session-store';
+import { pointBaseUrlAt } from '../../../../jest/base-url';
 
-jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
+jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').config);
 
 configure({ asyncUtilTimeout: 5000 });
 

@@ -1,0 +1,92 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+/** The password of every seeded account, read as the service reads it (the child gets this environment). */
+export const SEED_PASSWORD = process.env.ORBELTA_SEED_PASSWORD ?? 'orbelta-demo-2026';
+
+/**
+ * Time for a hook or test that starts a service: compiling and seeding in a child process takes a
+ * few seconds, close to jest's default 5 s when many test files run at once.
+ */
+export const SERVICE_START_TIMEOUT = 30_000;
+
+export type StandInService = {
+  url: string;
+  port: number;
+  /** Ends the process and waits for it to exit; removes the data folder when this helper made it. */
+  stop(): Promise<void>;
+};
+
+export type StandInOptions = {
+  /** 0 (the default) picks a free one. */
+  port?: number;
+  /** A folder the caller keeps, e.g. to start a service again on the same data; a temporary one otherwise. */
+  dataDir?: string;
+  /** Deletes the database and seeds it again; on by default. */
+  reset?: boolean;
+};
+
+const ROOT = path.resolve(__dirname, '..');
+const LISTENING = /listening on (http:\/\/\S+)/;
+const running = new Set<ChildProcess>();
+
+// A test file that fails before its own stop() must not leave a service behind.
+process.once('exit', () => running.forEach((child) => child.kill('SIGTERM')));
+
+function exited(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => child.once('exit', () => resolve()));
+}
+
+/**
+ * Starts the stand-in service through its own command line, with fault control and no request log,
+ * and gives its URL once it says it listens. Every service a test starts, it stops.
+ */
+export async function startStandInService(options: StandInOptions = {}): Promise<StandInService> {
+  const ownFolder = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-service-'));
+  const args = ['server/src/main.ts', '--port', String(options.port ?? 0), '--host', '127.0.0.1'];
+  args.push('--data-dir', dataDir, '--faults', '--quiet');
+  if (options.reset ?? true) args.push('--reset');
+
+  // tsx's own CLI under this Node rather than `npx tsx`: npx does not pass a stop signal on, and
+  // would leave the service running; tsx hands it to the service and exits after it.
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), ...args], {
+    cwd: ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await exited(child);
+    if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+
+  let url: string;
+  try {
+    url = await new Promise<string>((resolve, reject) => {
+      let stdout = '';
+      let stderr = '';
+      child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
+        stdout += chunk;
+        const match = LISTENING.exec(stdout);
+        if (match) resolve(match[1]);
+      });
+      child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {
+        stderr += chunk;
+      });
+      child.once('error', reject);
+      child.once('close', (code, signal) => {
+        reject(new Error(`The stand-in service ended (${signal ?? `code ${code}`}) before it listened:\n${stderr}${stdout}`));
+      });
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { url, port: Number(new URL(url).port), stop };
+}

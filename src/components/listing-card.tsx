@@ -1,0 +1,238 @@
+import { Image } from 'expo-image';
+import { memo, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import {
+  formatListingLocation,
+  formatListingPrice,
+  listingCoverUrl,
+  LocationPrefix,
+  type LocationVariant,
+  type PriceVariant,
+} from '@/catalogue/format-listing';
+import { type BadgeVariant, listingBadge, listingSummary, listingTitle, type PropertyListing } from '@/catalogue/listing';
+import { Radii, Spacing } from '@/theme/layout';
+import { Palette } from '@/theme/palette';
+import { ThemedText } from '@/theme/themed-text';
+import { LabelTracking, TypeScale } from '@/theme/type-scale';
+
+/** Which variant of each listing rule a screen's cards use. */
+export type ListingCardRules = {
+  /** No badge when null. */
+  badge: BadgeVariant | null;
+  price: PriceVariant;
+  location: LocationVariant;
+  summaryFallback: string;
+  /** Width of the stock photo shown for a listing without one. */
+  coverWidth: number;
+  /** Fade-in of the cover, in milliseconds. */
+  coverFadeMs: number;
+};
+
+export type ListingCardContent = {
+  title: string;
+  badge: string | null;
+  price: string;
+  location: string;
+  summary: string;
+  coverUrl: string;
+};
+
+/** Everything a card shows, by the screen's rules. */
+export function listingCardContent(listing: PropertyListing, rules: ListingCardRules): ListingCardContent {
+  return {
+    title: listingTitle(listing),
+    badge: rules.badge === null ? null : listingBadge(listing, rules.badge),
+    price: formatListingPrice(listing, rules.price),
+    location: LocationPrefix + formatListingLocation(listing, rules.location),
+    summary: listingSummary(listing, rules.summaryFallback),
+    coverUrl: listingCoverUrl(listing, rules.coverWidth),
+  };
+}
+
+/**
+ * "stacked": cover above the texts, price and summary in a footer (Home, the saved lists).
+ * "row": cover on the left, price above the title, summary with a chevron (search).
+ */
+export type ListingCardLayout = 'stacked' | 'row';
+
+export type ListingCardProps = {
+  listing: PropertyListing;
+  rules: ListingCardRules;
+  layout?: ListingCardLayout;
+  onPress: (listing: PropertyListing) => void;
+  /**
+   * A control on the card's top line (the like control). It is drawn over the card rather than
+   * inside it, so that it is a control of its own and its taps never open the listing.
+   */
+  accessory?: ReactNode;
+  /** A sign at the end of the top line that is not a control. */
+  topGlyph?: { text: string; label?: string };
+  testID?: string;
+};
+
+const StackedCoverHeight = 190;
+const RowCoverWidth = 116;
+const BodyPadding = Spacing.two + Spacing.one;
+const AccessorySize = 32;
+const CardBorder = 1;
+
+/** One listing as a card that opens it. */
+export const ListingCard = memo(function ListingCard({
+  listing,
+  rules,
+  layout = 'stacked',
+  onPress,
+  accessory,
+  topGlyph,
+  testID,
+}: ListingCardProps) {
+  const content = listingCardContent(listing, rules);
+  const stacked = layout === 'stacked';
+  const hasAccessory = accessory !== undefined && accessory !== null;
+
+  const topLine =
+    content.badge !== null || topGlyph !== undefined || hasAccessory ? (
+      <View style={styles.topLine}>
+        {content.badge !== null ? (
+          <ThemedText numberOfLines={1} style={styles.badge}>
+            {content.badge}
+          </ThemedText>
+        ) : (
+          <View />
+        )}
+        {topGlyph !== undefined ? (
+          <ThemedText
+            accessibilityLabel={topGlyph.label}
+            aria-hidden={topGlyph.label === undefined}
+            style={styles.topGlyph}>
+            {topGlyph.text}
+          </ThemedText>
+        ) : null}
+        {hasAccessory ? <View style={styles.accessorySpace} /> : null}
+      </View>
+    ) : null;
+
+  const price = (
+    <ThemedText numberOfLines={1} style={stacked ? styles.footerPrice : styles.rowPrice}>
+      {content.price}
+    </ThemedText>
+  );
+
+  return (
+    <View testID={testID} style={styles.frame}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={content.title}
+        onPress={() => onPress(listing)}
+        style={({ pressed }) => [styles.card, !stacked && styles.cardRow, pressed && styles.pressed]}>
+        <Image
+          source={{ uri: content.coverUrl }}
+          accessibilityLabel={content.title}
+          alt={content.title}
+          contentFit="cover"
+          transition={rules.coverFadeMs}
+          style={stacked ? styles.stackedCover : styles.rowCover}
+        />
+        <View style={[styles.body, !stacked && styles.rowBody]}>
+          {topLine}
+          {stacked ? null : price}
+          <ThemedText numberOfLines={2} style={styles.title}>
+            {content.title}
+          </ThemedText>
+          <ThemedText numberOfLines={1} style={styles.location}>
+            {content.location}
+          </ThemedText>
+          {stacked ? (
+            <View style={styles.footer}>
+              {price}
+              <ThemedText numberOfLines={1} style={styles.footerSummary}>
+                {content.summary}
+              </ThemedText>
+            </View>
+          ) : (
+            <View style={styles.rowFooter}>
+              <ThemedText numberOfLines={1} style={styles.rowSummary}>
+                {content.summary}
+              </ThemedText>
+              <ThemedText style={styles.chevron}>›</ThemedText>
+            </View>
+          )}
+        </View>
+      </Pressable>
+      {hasAccessory ? (
+        <View
+          style={[
+            styles.accessory,
+            { top: CardBorder + (stacked ? StackedCoverHeight : 0) + BodyPadding, right: CardBorder + BodyPadding },
+          ]}>
+          {accessory}
+        </View>
+      ) : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  frame: { position: 'relative' },
+  card: {
+    backgroundColor: Palette.white,
+    borderWidth: CardBorder,
+    borderColor: Palette.line,
+    borderRadius: Radii.card,
+    overflow: 'hidden',
+  },
+  cardRow: { flexDirection: 'row' },
+  pressed: { opacity: 0.85 },
+  stackedCover: { width: '100%', height: StackedCoverHeight, backgroundColor: Palette.primarySoft },
+  rowCover: { width: RowCoverWidth, minHeight: 140, backgroundColor: Palette.primarySoft },
+  body: { padding: BodyPadding, gap: Spacing.one },
+  rowBody: { flex: 1, gap: Spacing.half + 1 },
+  topLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.two,
+    minHeight: AccessorySize,
+  },
+  badge: {
+    ...TypeScale.micro,
+    flexShrink: 1,
+    color: Palette.primary,
+    fontWeight: '700',
+    letterSpacing: LabelTracking.tight,
+  },
+  topGlyph: { color: Palette.primary, fontSize: 18, lineHeight: 22 },
+  accessorySpace: { width: AccessorySize, height: AccessorySize },
+  accessory: {
+    position: 'absolute',
+    width: AccessorySize,
+    height: AccessorySize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowPrice: { ...TypeScale.lead, color: Palette.primary, fontWeight: '700' },
+  title: { ...TypeScale.bodyLarge, color: Palette.ink, fontWeight: '600' },
+  location: { ...TypeScale.small, color: Palette.muted },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: Spacing.three,
+    marginTop: Spacing.two,
+    paddingTop: Spacing.two + Spacing.one,
+    borderTopWidth: 1,
+    borderTopColor: Palette.line,
+  },
+  footerPrice: { ...TypeScale.lead, flexShrink: 0, color: Palette.primary, fontWeight: '700' },
+  footerSummary: { ...TypeScale.caption, flexShrink: 1, color: Palette.muted, textAlign: 'right' },
+  rowFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.two,
+    marginTop: 'auto',
+    paddingTop: Spacing.one,
+  },
+  rowSummary: { ...TypeScale.caption, flex: 1, color: Palette.muted },
+  chevron: { color: Palette.muted, fontSize: TypeScale.glyph.fontSize, lineHeight: 22 },
+});

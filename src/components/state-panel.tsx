@@ -1,0 +1,74 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { Radii, Spacing } from '@/theme/layout';
+import { Palette } from '@/theme/palette';
+import { ThemedText } from '@/theme/themed-text';
+import { TypeScale } from '@/theme/type-scale';
+
+import { Button } from './button';
+
+export type StatePanelKind = 'loading' | 'error' | 'empty';
+
+export type StatePanelProps = {
+  kind: StatePanelKind;
+  title?: string;
+  message?: string;
+  /** A sign in a soft circle above the title (empty states). */
+  glyph?: string;
+  action?: { label: string; onPress: () => void };
+  /** "box": a card within the content; "screen": centred in the space it is given. */
+  layout?: 'box' | 'screen';
+};
+
+/** How a screen draws a load that is running, has failed or found nothing. */
+export function StatePanel({ kind, title, message, glyph, action, layout = 'box' }: StatePanelProps) {
+  return (
+    <View
+      // Screen readers announce a failure that appears while the user is elsewhere on the screen.
+      accessibilityLiveRegion={kind === 'error' ? 'polite' : undefined}
+      style={layout === 'box' ? styles.box : styles.screen}>
+      {kind === 'loading' ? <ActivityIndicator size="large" color={Palette.primary} /> : null}
+      {glyph !== undefined ? (
+        <View style={styles.glyphBadge}>
+          <ThemedText style={styles.glyph}>{glyph}</ThemedText>
+        </View>
+      ) : null}
+      {title !== undefined ? <ThemedText style={styles.title}>{title}</ThemedText> : null}
+      {message !== undefined ? <ThemedText style={styles.message}>{message}</ThemedText> : null}
+      {action !== undefined ? <Button label={action.label} onPress={action.onPress} style={styles.action} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignItems: 'center',
+    gap: Spacing.two,
+    backgroundColor: Palette.white,
+    borderWidth: 1,
+    borderColor: Palette.line,
+    borderRadius: Radii.card,
+    paddingVertical: Spacing.five,
+    paddingHorizontal: Spacing.four,
+  },
+  screen: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: Spacing.two,
+    paddingVertical: Spacing.five,
+    paddingHorizontal: Spacing.four,
+  },
+  glyphBadge: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: Palette.primarySoft,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  glyph: { color: Palette.primary, fontSize: TypeScale.display.fontSize, lineHeight: TypeScale.display.lineHeight },
+  title: { ...TypeScale.lead, color: Palette.ink, fontWeight: '700', textAlign: 'center' },
+  message: { ...TypeScale.body, color: Palette.muted, textAlign: 'center' },
+  action: { marginTop: Spacing.two },
+});

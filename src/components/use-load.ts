@@ -1,0 +1,93 @@
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
+import { failureMessage } from '@/http/json';
+
+/** "normal" shows the loading state; "refresh" is pull-to-refresh and keeps what is shown. */
+export type LoadMode = 'normal' | 'refresh';
+
+export type LoadContext<T> = {
+  /**
+   * Applies a partial result before the load has finished (a later step may still fail): the new
+   * data, or a function of the data shown so far. Ignored once a newer load has started.
+   */
+  commit: (next: T | ((previous: T) => T)) => void;
+  /** False once a newer load has started: its results must not be applied any more. */
+  isCurrent: () => boolean;
+};
+
+export type Loader<T> = (context: LoadContext<T>) => Promise<T>;
+
+export type LoadState<T> = {
+  data: T;
+  /** A normal load is running (and before the first load has ended). */
+  loading: boolean;
+  /** A refresh is running. */
+  refreshing: boolean;
+  /** The message of the last failed load; null after a good one and while one runs. */
+  error: string | null;
+  load: (mode?: LoadMode) => void;
+};
+
+export type LoadOptions<T> = {
+  initialData: T;
+  /** The text shown for a failure that carries no message of its own. */
+  fallbackMessage: string;
+};
+
+/**
+ * A screen's data and the state of its loads. A failed load keeps the data from before. Loads are
+ * never cancelled, but only the most recently started one applies its results: an older load
+ * that ends later (a signed-out load overtaken by the signed-in one) is dropped, flags included.
+ * `load` is stable and always runs the loader of the latest render.
+ */
+export function useLoad<T>(loader: Loader<T>, { initialData, fallbackMessage }: LoadOptions<T>): LoadState<T> {
+  const [data, setData] = useState<T>(initialData);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const latestLoader = useRef(loader);
+  const latestFallback = useRef(fallbackMessage);
+  useLayoutEffect(() => {
+    latestLoader.current = loader;
+    latestFallback.current = fallbackMessage;
+  });
+  const generation = useRef(0);
+
+  const load = useCallback((mode: LoadMode = 'normal') => {
+    generation.current += 1;
+    const started = generation.current;
+    const isCurrent = () => generation.current === started;
+
+    if (mode === 'refresh') setRefreshing(true);
+    else setLoading(true);
+    setError(null);
+
+    const commit = (next: T | ((previous: T) => T)) => {
+      if (isCurrent()) setData(next);
+    };
+
+    let run: Promise<T>;
+    try {
+      run = latestLoader.current({ commit, isCurrent });
+    } catch (failure) {
+      run = Promise.reject(failure);
+    }
+    run.then(
+      (result) => {
+        if (!isCurrent()) return;
+        setData(result);
+        setLoading(false);
+        setRefreshing(false);
+      },
+      (failure: unknown) => {
+        if (!isCurrent()) return;
+        setError(failureMessage(failure, latestFallback.current));
+        setLoading(false);
+        setRefreshing(false);
+      },
+    );
+  }, []);
+
+  return { data, loading, refreshing, error, load };
+}

@@ -1,0 +1,155 @@
+import { pointBaseUrlAt } from '../../../jest/base-url';
+import { startLocalServer, type LocalServer, type RecordedRequest } from '../../../jest/local-server';
+import { errorTextOf, NoResponseError, requestJson, type RequestOptions } from '../request-json';
+
+jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
+
+type Reply = { status: number; body: string; contentType?: string };
+
+let server: LocalServer;
+const received: RecordedRequest[] = [];
+let reply: Reply = { status: 200, body: '{}' };
+
+beforeAll(async () => {
+  server = await startLocalServer((request, response) => {
+    received.push(request);
+    response.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+    response.end(reply.body);
+  });
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  pointBaseUrlAt(server.url);
+  received.length = 0;
+  reply = { status: 200, body: '{}' };
+});
+
+describe('the request it sends', () => {
+  type Sent = { method: string; contentType?: string; authorization?: string; body: string };
+
+  it.each<[string, RequestOptions | undefined, Sent]>([
+    ['no options', undefined, { method: 'GET', body: '' }],
+    ['a GET with a token', { token: 'tok-1' }, { method: 'GET', authorization: 'Bearer tok-1', body: '' }],
+    ['an empty token', { token: '' }, { method: 'GET', body: '' }],
+    ['a POST with a null token and no body', { method: 'POST', token: null }, { method: 'POST', body: '' }],
+    [
+      'a POST with a body and a token',
+      { method: 'POST', body: { interaction: 'like' }, token: 'abc.def' },
+      { method: 'POST', contentType: 'application/json', authorization: 'Bearer abc.def', body: '{"interaction":"like"}' },
+    ],
+    ['a POST whose body is a bare null', { method: 'POST', body: null }, { method: 'POST', contentType: 'application/json', body: 'null' }],
+  ])('sends %s with Accept and only the headers it calls for', async (_case, options, expected) => {
+    await requestJson('/bridge/api.v1/thing?x=1', options);
+
+    expect(received).toHaveLength(1);
+    const [request] = received;
+    expect(request.url).toBe('/bridge/api.v1/thing?x=1');
+    expect(request.headers.accept).toBe('application/json');
+    expect({
+      method: request.method,
+      contentType: request.headers['content-type'],
+      authorization: request.headers.authorization,
+      body: request.body,
+    }).toEqual(expected);
+  });
+
+  it("adds the caller's own headers beside its own", async () => {
+    await requestJson('/p', { method: 'POST', body: {}, headers: { 'Idempotency-Key': '17-abc' } });
+
+    expect(received[0].headers).toMatchObject({
+      'idempotency-key': '17-abc',
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
+  });
+
+  it.each(['@127.0.0.1/steal', 'api/properties', ''])('refuses the path %j and sends nothing', async (path) => {
+    await expect(requestJson(path, { token: 'secret' })).rejects.toThrow(TypeError);
+    expect(received).toHaveLength(0);
+  });
+});
+
+describe('the answer it gives back', () => {
+  it.each<[string, Reply, { status: number; ok: boolean; body: unknown }]>([
+    ['a 200 object', { status: 200, body: '{"a":[1,null]}' }, { status: 200, ok: true, body: { a: [1, null] } }],
+    ['a 201 array', { status: 201, body: '[]' }, { status: 201, ok: true, body: [] }],
+    ['a 299 null', { status: 299, body: 'null' }, { status: 299, ok: true, body: null }],
+    ['a 400 error object', { status: 400, body: '{"error":"Bad"}' }, { status: 400, ok: false, body: { error: 'Bad' } }],
+    ['a 503 number', { status: 503, body: '7' }, { status: 503, ok: false, body: 7 }],
+  ])('reads %s as JSON', async (_case, answer, expected) => {
+    reply = answer;
+    await expect(requestJson('/p')).resolves.toEqual({ ...expected, parseError: undefined });
+  });
+
+  it.each<[string, Reply]>([
+    ['an empty 200', { status: 200, body: '' }],
+    ['a 200 HTML page', { status: 200, body: '<html>OK</html>', contentType: 'text/html' }],
+    ['an empty 404', { status: 404, body: '' }],
+    ['a 502 HTML page', { status: 502, body: '<h1>Bad gateway</h1>', contentType: 'text/html' }],
+    ['a cut-off 500', { status: 500, body: '{"error":"Bro' }],
+  ])("gives no body for %s, with the reader's own message", async (_case, answer) => {
+    reply = answer;
+
+    const result = await requestJson('/p');
+
+    expect(result).toMatchObject({ status: answer.status, ok: answer.status < 300, body: undefined });
+    expect(result.parseError).toBeInstanceOf(Error);
+    expect((result.parseError as Error).message).toMatch(/JSON/);
+  });
+});
+
+describe('no answer', () => {
+  it("rejects a refused connection with the HTTP client's own message", async () => {
+    const closed = await startLocalServer(() => undefined);
+    await closed.close();
+    pointBaseUrlAt(closed.url);
+    const own = await fetch(`${closed.url}/p`).then(
+      () => 'answered',
+      (error: Error) => error.message,
+    );
+
+    const failure = await requestJson('/p').catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(NoResponseError);
+    expect(own).not.toBe('answered');
+    expect((failure as Error).message).toBe(own);
+  });
+
+  describe('when the HTTP client fails without an Error of its own', () => {
+    const realFetch = globalThis.fetch;
+    afterEach(() => {
+      globalThis.fetch = realFetch;
+    });
+
+    it.each<[string, unknown, string]>([
+      ['a bare text', 'offline', 'offline'],
+      ['an object with a message', { message: 'socket hang up' }, 'socket hang up'],
+      ['nothing', undefined, ''],
+    ])('keeps the words of %s, or none', async (_case, thrown, message) => {
+      globalThis.fetch = () => Promise.reject(thrown);
+
+      const failure = await requestJson('/p').catch((error: unknown) => error);
+
+      expect(failure).toBeInstanceOf(NoResponseError);
+      expect((failure as Error).message).toBe(message);
+    });
+  });
+});
+
+describe('errorTextOf', () => {
+  it.each<[string, unknown, string | undefined]>([
+    ['a text error', { error: 'Listing withdrawn' }, 'Listing withdrawn'],
+    ['a text error padded with blanks, kept as sent', { error: ' Try later ' }, ' Try later '],
+    ['an empty error', { error: '' }, undefined],
+    ['a blank error', { error: ' \n\t' }, undefined],
+    ['an error that is not text', { error: { code: 7 } }, undefined],
+    ['a message member instead', { message: 'Bad request' }, undefined],
+    ['an array', ['error'], undefined],
+    ['a bare text', 'error', undefined],
+    ['no body', undefined, undefined],
+  ])('reads %s', (_case, body, expected) => {
+    expect(errorTextOf(body)).toBe(expected);
+  });
+});

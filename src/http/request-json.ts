@@ -1,0 +1,85 @@
+import { BASE_URL } from '@/config';
+
+import { failureMessage, isJsonObject } from './json';
+
+export type RequestOptions = {
+  method?: 'GET' | 'POST';
+  /** Sent as JSON text, with its Content-Type. */
+  body?: unknown;
+  /** Sent as a bearer token when it is a non-empty text. */
+  token?: string | null;
+  /** Headers of this request's own, such as Idempotency-Key. */
+  headers?: Readonly<Record<string, string>>;
+};
+
+export type JsonAnswer = {
+  status: number;
+  /** The status is 2xx. */
+  ok: boolean;
+  /** The body as JSON; undefined when it is empty, is not JSON or could not be read. */
+  body: unknown;
+  /** What reading the body as JSON threw, for callers that show the reader's own words; undefined when it is JSON. */
+  parseError: unknown;
+};
+
+/** No answer came back (refused connection, dropped connection, a request the HTTP client refused). */
+export class NoResponseError extends Error {
+  constructor(cause: unknown) {
+    // The HTTP client's own words; empty when it gave none, so that callers can put theirs in.
+    super(failureMessage(cause, ''), { cause });
+    this.name = 'NoResponseError';
+  }
+}
+
+export const InvalidResponseText = 'The server returned an invalid response';
+
+export function statusFailureText(status: number): string {
+  return `Request failed with status ${status}`;
+}
+
+/** The body's `error` text; a blank one would show the user nothing, so it counts as none. */
+export function errorTextOf(body: unknown): string | undefined {
+  return isJsonObject(body) && typeof body.error === 'string' && body.error.trim() !== '' ? body.error : undefined;
+}
+
+async function readJson(response: Response): Promise<{ body: unknown; parseError: unknown }> {
+  try {
+    // An empty body is parsed as well, so that it fails with the reader's own message.
+    return { body: JSON.parse(await response.text()) as unknown, parseError: undefined };
+  } catch (error) {
+    return { body: undefined, parseError: error };
+  }
+}
+
+/**
+ * Sends one request to the service and reads its answer as JSON. Only a path is taken, never a whole
+ * URL, so a token can reach no origin but the base URL. Rejects with a NoResponseError when no
+ * answer came back; any status, 4xx and 5xx included, is an answer.
+ */
+export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
+  if (!path.startsWith('/')) {
+    // "@host/…" after the base URL would turn it into credentials for another host.
+    throw new TypeError(`A request path must start with "/"; got "${path}"`);
+  }
+  const { method = 'GET', body, token, headers: extra } = options;
+  const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
+  if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+  }
+  if (typeof token === 'string' && token !== '') {
+    headers.Authorization = `Bearer ${token}`;
+  }
+
+  let response: Response;
+  try {
+    // Every request of the app passes this one call: the place for a time-out when it gets one.
+    response = await fetch(`${BASE_URL}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch (error) {
+    throw new NoResponseError(error);
+  }
+  return { status: response.status, ok: response.ok, ...(await readJson(response)) };
+}

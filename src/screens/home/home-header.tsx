@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Avatar } from '@/components/avatar';
+import { avatarInitials } from '@/session/avatar-initials';
+import type { AuthSession } from '@/session/session-store';
+import { BrandMark } from '@/theme/brand-mark';
+import { Header } from '@/theme/header';
+import { MaxContentWidth, Spacing } from '@/theme/layout';
+import { Palette } from '@/theme/palette';
+
+const AvatarSize = 40;
+
+function textOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The wordmark and, at the end, the profile button with the user's picture or initials. */
+export function HomeHeader({ session, onOpenProfile }: { session: AuthSession | null; onOpenProfile: () => void }) {
+  const insets = useSafeAreaInsets();
+  const profile = session?.profile;
+  // The account's own picture is shown as the service gave it, without the media rewrite.
+  const imageUrl = session ? textOf(profile?.image) : undefined;
+  const name = textOf(profile?.name) ?? 'User';
+  return (
+    <Header style={[styles.bar, { paddingTop: insets.top + Spacing.two }]}>
+      <View style={styles.row}>
+        <BrandMark size={26} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Open profile"
+          hitSlop={Spacing.one}
+          onPress={onOpenProfile}
+          style={({ pressed }) => [styles.profileButton, pressed && styles.pressed]}>
+          <Avatar
+            imageUrl={imageUrl}
+            description={`${name} profile`}
+            initials={session ? avatarInitials(profile?.name) : 'O'}
+            size={AvatarSize}
+          />
+        </Pressable>
+      </View>
+    </Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: Palette.white, paddingBottom: Spacing.two + Spacing.one, zIndex: 10 },
+  row: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Spacing.three,
+  },
+  profileButton: { borderRadius: AvatarSize / 2 },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,125 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fetchPropertyPage, homeTexts } from '@/catalogue/catalogue-client';
+import { likedListingIds } from '@/catalogue/like-state';
+import type { PropertyListing } from '@/catalogue/listing';
+import { useLikeToggle } from '@/catalogue/use-like-toggle';
+import { type Loader, useLoad } from '@/components/use-load';
+import { getPendingLikeToggles } from '@/offline/interaction-queue';
+import { getSessionUserId } from '@/session/session-store';
+import { useAuthSession } from '@/session/use-auth-session';
+import { BottomTabInset, MaxContentWidth, Spacing } from '@/theme/layout';
+import { Palette } from '@/theme/palette';
+
+import { CategoryRow } from './category-row';
+import { FeaturedList } from './featured-list';
+import { HomeHeader } from './home-header';
+import { HomeHero } from './home-hero';
+import { OwnersBanner } from './owners-banner';
+import { SectionHeader } from './section-header';
+import { TrustRow } from './trust-row';
+
+const FeaturedPageSize = 6;
+
+type Featured = { listings: PropertyListing[]; likedIds: ReadonlySet<number> };
+const NothingLoaded: Featured = { listings: [], likedIds: new Set() };
+
+export function HomeScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { session } = useAuthSession();
+  const userId = getSessionUserId(session);
+  const [searchText, setSearchText] = useState('');
+
+  const loadFeatured: Loader<Featured> = async ({ commit }) => {
+    const listings = await fetchPropertyPage(FeaturedPageSize, 0, homeTexts);
+    if (userId === null) return { listings, likedIds: new Set() };
+    let toggles;
+    try {
+      toggles = await getPendingLikeToggles(userId);
+    } catch (failure) {
+      // The new cards stand; their hearts keep the state of the previous load.
+      commit((previous) => ({ listings, likedIds: previous.likedIds }));
+      throw failure;
+    }
+    return { listings, likedIds: likedListingIds(listings, userId, toggles) };
+  };
+  const { data, loading, refreshing, error, load } = useLoad(loadFeatured, {
+    initialData: NothingLoaded,
+    fallbackMessage: homeTexts.fallback,
+  });
+  const { listings } = data;
+  const { likedIds, inProgressIds, toggleLike } = useLikeToggle(session, listings, data.likedIds);
+
+  // The first show, then every change of the signed-in account; focus alone does not reload.
+  useEffect(() => {
+    load('normal');
+  }, [load, userId]);
+
+  const submitSearch = useCallback(() => {
+    const query = searchText.trim();
+    if (query === '') router.push('/search');
+    else router.push({ pathname: '/search', params: { q: query } });
+  }, [router, searchText]);
+
+  const openExplore = useCallback(() => router.push('/explore'), [router]);
+  const openListing = useCallback(
+    (listing: PropertyListing) => router.push({ pathname: '/property/[id]', params: { id: String(listing.id) } }),
+    [router],
+  );
+  const onToggleLike = useCallback((id: number) => void toggleLike(id), [toggleLike]);
+
+  return (
+    <View style={styles.screen}>
+      <HomeHeader session={session} onOpenProfile={() => router.push('/profile')} />
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: BottomTabInset + insets.bottom }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => load('refresh')}
+            tintColor={Palette.primary}
+            colors={[Palette.primary]}
+          />
+        }>
+        <HomeHero
+          searchText={searchText}
+          onChangeSearch={setSearchText}
+          onSubmitSearch={submitSearch}
+          onOpenMap={() => router.push('/maps')}
+        />
+        <SectionHeader title="Browse by category" action="View all" onAction={openExplore} />
+        <CategoryRow onOpen={openExplore} />
+        <OwnersBanner />
+        <SectionHeader title="Featured properties" action="See all" onAction={openExplore} />
+        <FeaturedList
+          listings={listings}
+          loading={loading}
+          error={error}
+          likedIds={likedIds}
+          inProgressIds={inProgressIds}
+          onRetry={() => load('normal')}
+          onOpen={openListing}
+          onToggleLike={onToggleLike}
+        />
+        <TrustRow />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.paper },
+  content: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.three,
+    paddingTop: Spacing.three,
+    gap: Spacing.four - Spacing.one,
+  },
+});

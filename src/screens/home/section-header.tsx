@@ -1,0 +1,26 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { Spacing } from '@/theme/layout';
+import { Palette } from '@/theme/palette';
+import { ThemedText } from '@/theme/themed-text';
+import { TypeScale } from '@/theme/type-scale';
+
+/** A section's title with a link at its end; every section's link opens the Explore tab. */
+export function SectionHeader({ title, action, onAction }: { title: string; action: string; onAction: () => void }) {
+  return (
+    <View style={styles.row}>
+      <ThemedText accessibilityRole="header" style={styles.title}>
+        {title}
+      </ThemedText>
+      <Pressable accessibilityRole="link" accessibilityLabel={action} hitSlop={Spacing.two} onPress={onAction}>
+        <ThemedText style={styles.action}>{`${action}  →`}</ThemedText>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: Spacing.three },
+  title: { ...TypeScale.title, flexShrink: 1, color: Palette.ink, fontWeight: '700' },
+  action: { ...TypeScale.body, color: Palette.primary, fontWeight: '700' },
+});

@@ -1,0 +1,162 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { fetchPropertyPage, searchTexts } from '@/catalogue/catalogue-client';
+import type { PropertyListing } from '@/catalogue/listing';
+import { SummaryFallback } from '@/catalogue/listing';
+import {
+  filterListings,
+  purposeFromParam,
+  type PurposeFilter,
+  typeChoices,
+  typeFromParam,
+} from '@/catalogue/search-filter';
+import { ListingCard, type ListingCardRules } from '@/components/listing-card';
+import { useLoad } from '@/components/use-load';
+import { MaxContentWidth, Spacing } from '@/theme/layout';
+import { Palette } from '@/theme/palette';
+import { ScreenBar } from '@/theme/screen-bar';
+
+import { SearchHeader } from './search-header';
+
+const SearchPageSize = 100;
+
+const SearchCardRules: ListingCardRules = {
+  badge: 'search',
+  price: 'standard',
+  location: 'full',
+  summaryFallback: SummaryFallback.search,
+  coverWidth: 900,
+  coverFadeMs: 200,
+};
+
+const NoListings: PropertyListing[] = [];
+
+type SearchParams = { q?: string | string[]; purpose?: string | string[]; type?: string | string[] };
+
+function firstParam(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
+}
+
+const loadSearchPage = () => fetchPropertyPage(SearchPageSize, 0, searchTexts);
+
+export function SearchScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<SearchParams>();
+  // The route's parameters seed the screen once; later changes (our own setParams) must not reset it.
+  const [initial] = useState(() => ({
+    q: firstParam(params.q),
+    purpose: purposeFromParam(firstParam(params.purpose)),
+    type: typeFromParam(firstParam(params.type)),
+  }));
+
+  const [queryText, setQueryText] = useState(initial.q ?? '');
+  const [appliedQuery, setAppliedQuery] = useState(initial.q ?? '');
+  const [purpose, setPurpose] = useState<PurposeFilter>(initial.purpose);
+  const [type, setType] = useState(initial.type);
+
+  const { data: listings, loading, refreshing, error, load } = useLoad(loadSearchPage, {
+    initialData: NoListings,
+    fallbackMessage: searchTexts.fallback,
+  });
+
+  useEffect(() => {
+    load('normal');
+  }, [load]);
+
+  const types = useMemo(() => typeChoices(listings), [listings]);
+  const matches = useMemo(
+    () => filterListings(listings, { query: appliedQuery, purpose, type }),
+    [listings, appliedQuery, purpose, type],
+  );
+
+  const submit = useCallback(() => {
+    const trimmed = queryText.trim();
+    setAppliedQuery(trimmed);
+    router.setParams({ q: trimmed });
+  }, [queryText, router]);
+
+  const clearFilters = useCallback(() => {
+    setQueryText('');
+    setAppliedQuery('');
+    setPurpose('all');
+    setType('all');
+  }, []);
+
+  const retry = useCallback(() => load('normal'), [load]);
+  const refresh = useCallback(() => load('refresh'), [load]);
+
+  const openListing = useCallback(
+    (listing: PropertyListing) => router.push({ pathname: '/property/[id]', params: { id: String(listing.id) } }),
+    [router],
+  );
+
+  const renderItem = useCallback<ListRenderItem<PropertyListing>>(
+    ({ item }) => (
+      <ListingCard listing={item} rules={SearchCardRules} layout="row" topGlyph={{ text: '♡' }} onPress={openListing} />
+    ),
+    [openListing],
+  );
+
+  const insets = useSafeAreaInsets();
+  const showCards = !loading && error === null;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenBar title="Search properties" />
+      <FlatList
+        data={showCards ? matches : NoListings}
+        renderItem={renderItem}
+        keyExtractor={(item, index) => `${String(item.id)}:${index}`}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
+        ItemSeparatorComponent={CardSeparator}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            tintColor={Palette.primary}
+            colors={[Palette.primary]}
+          />
+        }
+        ListHeaderComponent={
+          // An element of a stable component type, so typing never remounts the field.
+          <SearchHeader
+            autoFocus={initial.q === undefined}
+            queryText={queryText}
+            onChangeQuery={setQueryText}
+            onSubmit={submit}
+            purpose={purpose}
+            onPurpose={setPurpose}
+            types={types}
+            type={type}
+            onType={setType}
+            appliedQuery={appliedQuery}
+            loading={loading}
+            error={error}
+            matchCount={matches.length}
+            onRetry={retry}
+            onClear={clearFilters}
+          />
+        }
+      />
+    </View>
+  );
+}
+
+function CardSeparator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.paper },
+  content: {
+    width: '100%',
+    maxWidth: MaxContentWidth,
+    alignSelf: 'center',
+    paddingHorizontal: Spacing.three,
+  },
+  separator: { height: Spacing.two + Spacing.one },
+});

@@ -1,0 +1,15 @@
+/**
+ * The letters of a profile's round badge: the first character of each of the first two words of
+ * the name, upper-cased; "O" when that leaves nothing (no session, no name, a name of spaces).
+ */
+export function avatarInitials(name: unknown): string {
+  if (typeof name !== 'string') return 'O';
+  const words = name.trim().split(/\s+/).filter((word) => word !== '');
+  // Array.from splits by code point, so a name starting with a letter outside the BMP keeps it whole.
+  const letters = words
+    .slice(0, 2)
+    .map((word) => Array.from(word)[0])
+    .join('')
+    .toUpperCase();
+  return letters === '' ? 'O' : letters;
+}
