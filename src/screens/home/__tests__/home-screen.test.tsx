@@ -99,7 +99,11 @@ beforeEach(async () => {
   service.serve([1, 2, 3].map((id) => listing(id)));
   for (const row of await queue.getQueuedInteractions()) await queue.deleteInteraction(row.id);
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(async () => {
+  // Loads and queue passes still in flight land inside act, before the library's clean-up.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  jest.restoreAllMocks();
+});
 
 function Destination({ name }: { name: string }) {
   const params = useLocalSearchParams();
@@ -274,6 +278,7 @@ describe('HomeScreen profile button', () => {
 
     const button = screen.getByRole('button', { name: 'Open profile' });
     expect(await within(button).findByText(initials)).toBeTruthy();
+    await loaded();
   });
 
   it('shows the account picture unchanged, described by the name', async () => {
@@ -315,13 +320,18 @@ describe('HomeScreen likes', () => {
     fireEvent.press(card('Listing 2').getByRole('button', { name: 'Like property' }));
 
     expect(hearts()).toEqual(['Like property', 'Unlike property', 'Like property']);
-    expect(card('Listing 2').getByRole('button', { name: 'Unlike property' })).toBeDisabled();
+    const heart = card('Listing 2').getByRole('button', { name: 'Unlike property' });
+    expect(heart).toBeDisabled();
+    expect(heart).toHaveStyle({ opacity: 0.45 });
+    expect(heart.props.hitSlop).toBe(10);
     await waitFor(() => expect(card('Listing 2').getByRole('button', { name: 'Unlike property' })).toBeEnabled());
     const posted = service.interactionRequests();
     expect(posted).toHaveLength(1);
     expect(posted[0]).toMatchObject({ method: 'POST', url: '/bridge/api.v1/property/2', body: '{"interaction":"like"}' });
     expect(posted[0].headers.authorization).toBe('Bearer home-test-token');
     expect(await queue.getQueuedInteractions()).toEqual([]);
+    // The heart is a control of its own: the listing did not open.
+    expect(screen.queryByText(/^Property /)).toBeNull();
 
     // The service now lists the like; a refresh shows it from there.
     service.serve([listing(1), listing(2, { property_likes: [{ user_id: USER_ID }] }), listing(3)]);
