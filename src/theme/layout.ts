@@ -27,3 +27,6 @@ export const Radii = {
 } as const;
 
 export type RadiusName = keyof typeof Radii;
+
+/** The centred content column of a screen, at most `MaxContentWidth` wide. */
+export const ContentColumn = { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' } as const;

@@ -15,7 +15,7 @@ import {
 } from '@/session/auth-form';
 import { BrandMark } from '@/theme/brand-mark';
 import { Fonts } from '@/theme/fonts';
-import { MaxContentWidth, Radii, Spacing } from '@/theme/layout';
+import { ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ScreenBar } from '@/theme/screen-bar';
 import { ThemedText } from '@/theme/themed-text';
@@ -215,7 +215,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
   flex: { flex: 1 },
   scroll: { flexGrow: 1, paddingHorizontal: Spacing.four - Spacing.one, paddingTop: Spacing.four + Spacing.one },
-  column: { width: '100%', maxWidth: MaxContentWidth, alignSelf: 'center' },
+  column: ContentColumn,
   brand: { alignItems: 'center', gap: Spacing.half },
   tagline: { ...TypeScale.micro, color: Palette.muted, letterSpacing: LabelTracking.wide, fontWeight: '600' },
   heading: { alignItems: 'center', marginTop: Spacing.four, marginBottom: Spacing.four - Spacing.one, gap: Spacing.one + Spacing.half },

@@ -6,7 +6,7 @@ import { avatarInitials } from '@/session/avatar-initials';
 import type { AuthSession } from '@/session/session-store';
 import { BrandMark } from '@/theme/brand-mark';
 import { Header } from '@/theme/header';
-import { MaxContentWidth, Spacing } from '@/theme/layout';
+import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 
 const AvatarSize = 40;
@@ -47,9 +47,7 @@ export function HomeHeader({ session, onOpenProfile }: { session: AuthSession | 
 const styles = StyleSheet.create({
   bar: { backgroundColor: Palette.white, paddingBottom: Spacing.two + Spacing.one, zIndex: 10 },
   row: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
+    ...ContentColumn,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

@@ -1,17 +1,18 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchPropertyPage, homeTexts } from '@/catalogue/catalogue-client';
 import { likedListingIds } from '@/catalogue/like-state';
 import type { PropertyListing } from '@/catalogue/listing';
 import { useLikeToggle } from '@/catalogue/use-like-toggle';
+import { PullToRefresh } from '@/components/pull-to-refresh';
 import { type Loader, useLoad } from '@/components/use-load';
 import { getPendingLikeToggles } from '@/offline/interaction-queue';
 import { getSessionUserId } from '@/session/session-store';
 import { useAuthSession } from '@/session/use-auth-session';
-import { BottomTabInset, MaxContentWidth, Spacing } from '@/theme/layout';
+import { BottomTabInset, ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 
 import { CategoryRow } from './category-row';
@@ -79,12 +80,7 @@ export function HomeScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: BottomTabInset + insets.bottom }]}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => load('refresh')}
-            tintColor={Palette.primary}
-            colors={[Palette.primary]}
-          />
+          <PullToRefresh refreshing={refreshing} onRefresh={() => load('refresh')} />
         }>
         <HomeHero
           searchText={searchText}
@@ -115,9 +111,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
   content: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
+    ...ContentColumn,
     paddingHorizontal: Spacing.three,
     paddingTop: Spacing.three,
     gap: Spacing.four - Spacing.one,

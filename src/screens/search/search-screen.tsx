@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchPropertyPage, searchTexts } from '@/catalogue/catalogue-client';
@@ -13,9 +13,10 @@ import {
   typeChoices,
   typeFromParam,
 } from '@/catalogue/search-filter';
+import { PullToRefresh } from '@/components/pull-to-refresh';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { useLoad } from '@/components/use-load';
-import { MaxContentWidth, Spacing } from '@/theme/layout';
+import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ScreenBar } from '@/theme/screen-bar';
 
@@ -114,12 +115,7 @@ export function SearchScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
         ItemSeparatorComponent={CardSeparator}
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            tintColor={Palette.primary}
-            colors={[Palette.primary]}
-          />
+          <PullToRefresh refreshing={refreshing} onRefresh={refresh} />
         }
         ListHeaderComponent={
           // An element of a stable component type, so typing never remounts the field.
@@ -153,9 +149,7 @@ function CardSeparator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
   content: {
-    width: '100%',
-    maxWidth: MaxContentWidth,
-    alignSelf: 'center',
+    ...ContentColumn,
     paddingHorizontal: Spacing.three,
   },
   separator: { height: Spacing.two + Spacing.one },
