@@ -15,6 +15,15 @@ const screens = {
   regex: under('components|screens|app'),
   message: 'Components, screens and routes sit above this layer; pass what they need down instead.',
 };
+const routes = { regex: under('app'), message: 'Routes sit on top: nothing imports them.' };
+const screenFolders = {
+  regex: under('screens|app'),
+  message: 'Screens and routes sit above the kit; a piece two screens share moves into src/components.',
+};
+const appCode = {
+  regex: '^(@/|(\\.\\./)+src(/|$))',
+  message: 'Browser journeys drive the built app like a person does; they import nothing from src/.',
+};
 const features = {
   regex: under('session|offline|catalogue'),
   message: 'http, theme and config sit below session, offline and the catalogue.',
@@ -27,6 +36,8 @@ const likeState = {
 
 // A later block's options for a rule replace an earlier one's, so each lists all of its folders' patterns.
 const layer = (files, ...patterns) => ({ files, rules: { 'no-restricted-imports': ['error', { patterns }] } });
+// A screen's tests may render it through its route, as the router does.
+const untested = (block) => ({ ...block, ignores: ['src/**/__tests__/**'] });
 
 module.exports = defineConfig([
   expoConfig,
@@ -47,6 +58,9 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   layer(['src/**'], serviceCode),
+  untested(layer(['src/screens/**'], serviceCode, routes)),
+  layer(['src/components/**'], serviceCode, screenFolders),
+  layer(['e2e/**'], appCode),
   layer(['src/catalogue/**'], serviceCode, screens),
   layer(['src/offline/**'], serviceCode, screens, likeState),
   layer(['src/session/**'], serviceCode, screens, offline, likeState),
