@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
@@ -16,12 +16,14 @@ export type StatePanelProps = {
   /** A sign in a soft circle above the title (empty states). */
   glyph?: string;
   action?: { label: string; onPress: () => void };
+  /** A text link under the action, such as a way back. */
+  link?: { label: string; onPress: () => void };
   /** "box": a card within the content; "screen": centred in the space it is given. */
   layout?: 'box' | 'screen';
 };
 
 /** How a screen draws a load that is running, has failed or found nothing. */
-export function StatePanel({ kind, title, message, glyph, action, layout = 'box' }: StatePanelProps) {
+export function StatePanel({ kind, title, message, glyph, action, link, layout = 'box' }: StatePanelProps) {
   return (
     <View
       // Screen readers announce a failure that appears while the user is elsewhere on the screen.
@@ -36,6 +38,11 @@ export function StatePanel({ kind, title, message, glyph, action, layout = 'box'
       {title !== undefined ? <ThemedText style={styles.title}>{title}</ThemedText> : null}
       {message !== undefined ? <ThemedText style={styles.message}>{message}</ThemedText> : null}
       {action !== undefined ? <Button label={action.label} onPress={action.onPress} style={styles.action} /> : null}
+      {link !== undefined ? (
+        <Pressable accessibilityRole="link" hitSlop={Spacing.two} onPress={link.onPress} style={styles.link}>
+          <ThemedText style={styles.linkText}>{link.label}</ThemedText>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -71,4 +78,6 @@ const styles = StyleSheet.create({
   title: { ...TypeScale.lead, color: Palette.ink, fontWeight: '700', textAlign: 'center' },
   message: { ...TypeScale.body, color: Palette.muted, textAlign: 'center' },
   action: { marginTop: Spacing.two },
+  link: { paddingVertical: Spacing.one, paddingHorizontal: Spacing.two },
+  linkText: { ...TypeScale.body, color: Palette.primary, fontWeight: '700' },
 });

@@ -30,7 +30,7 @@ describe('route table', () => {
 
   it('gives the property screen its id from the path', async () => {
     renderRouter(appDir, { initialUrl: '/property/42' });
-    expect(await screen.findByText('ID #42')).toBeTruthy();
+    expect(await screen.findByText('Property details')).toBeTruthy();
     expect(screen).toHaveSegments(['property', '[id]']);
     expect(screen).toHaveSearchParams({ id: '42' });
   });

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { PropertyDetailScreen } from '@/screens/property-detail/property-detail-screen';
 
-export default function PropertyDetailScreen() {
-  const { id } = useLocalSearchParams<{ id: string }>();
-  return <PlaceholderScreen title="Property details" detail={`ID #${id ?? ''}`} />;
+export default function PropertyDetailRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <PropertyDetailScreen id={Array.isArray(id) ? id[0] : id} />;
 }

@@ -1,0 +1,168 @@
+import { formatListingLocation, normalizeMediaUrl } from './format-listing';
+import { isSet, type PropertyListing, readArray, readObject, readText } from './listing';
+
+/** The detail screen's pictures are drawn at this width; it is also the stock photo's. */
+export const DetailPhotoWidth = 1200;
+
+/**
+ * The listing's id as the decimal text a route carries: a whole number as its digits, a text as
+ * it is. Anything else (an object, an array, a fraction) can never be opened by a route.
+ */
+export function listingIdText(id: unknown): string | undefined {
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? String(id) : undefined;
+  if (typeof id === 'string' && id !== '') return id;
+  return undefined;
+}
+
+// Listing ids are whole numbers; a route id of any other form ("abc", "1e309") names none of them.
+const RouteIdPattern = /^-?\d+$/;
+
+export function isListingRouteId(id: string): boolean {
+  return RouteIdPattern.test(id);
+}
+
+function urlOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The gallery: `images`, then the `url`s of `media.images`, then `mainMedia`; unset ones dropped,
+ * repeats dropped (first one kept), each rewritten. Never empty: the stock photo stands in.
+ */
+export function galleryUrls(listing: PropertyListing): string[] {
+  const candidates = [
+    ...readArray(listing.images),
+    ...readArray(readObject(listing.media)?.images).map((image) => readObject(image)?.url),
+    listing.mainMedia,
+  ];
+  const unique: string[] = [];
+  for (const candidate of candidates) {
+    const url = urlOf(candidate);
+    if (url !== undefined && !unique.includes(url)) unique.push(url);
+  }
+  if (unique.length === 0) return [normalizeMediaUrl(undefined, DetailPhotoWidth)];
+  return unique.map((url) => normalizeMediaUrl(url, DetailPhotoWidth));
+}
+
+export type ListingFact = { label: string; value: string };
+
+/** The overview's facts in their fixed order; an unset field (a count of 0 too) is left out. */
+export function listingFacts(listing: PropertyListing): ListingFact[] {
+  const features = readObject(listing.features) ?? {};
+  const facts: ListingFact[] = [];
+  const add = (label: string, value: string | undefined) => {
+    if (value !== undefined) facts.push({ label, value });
+  };
+  add('Bedrooms', readText(features.bedrooms));
+  add('Bathrooms', readText(features.bathrooms));
+  add('Kitchens', readText(features.kitchens));
+  const area = readText(features.builtUpArea);
+  add('Built-up area', area === undefined ? undefined : `${area} ${readText(features.builtUpAreaUnit) ?? ''}`);
+  add('Floors', readText(features.totalFloors));
+  add('Furnishing', readText(features.furnishing));
+  add('Facing', readText(listing.facingDirection));
+  const roadType = readText(listing.roadType);
+  const roadSize = readText(listing.roadSize);
+  add('Road', roadType === undefined ? undefined : roadSize === undefined ? roadType : `${roadType} · ${roadSize}`);
+  return facts;
+}
+
+const ListedDateFormat = new Intl.DateTimeFormat('en-NP', { day: 'numeric', month: 'short', year: 'numeric' });
+
+/** "Listed {date}" in the device's calendar for en-NP, or "Recently listed" without a usable date. */
+export function listingDateLabel(listing: PropertyListing): string {
+  const created = listing.created_on;
+  if (!isSet(created) || (typeof created !== 'string' && typeof created !== 'number')) return 'Recently listed';
+  const date = new Date(created);
+  return Number.isNaN(date.getTime()) ? 'Recently listed' : `Listed ${ListedDateFormat.format(date)}`;
+}
+
+export function listingViewsLabel(listing: PropertyListing): string {
+  return `${readText(listing.views) ?? '0'} views`;
+}
+
+export function listingReferenceLabel(listing: PropertyListing): string {
+  return `ID #${readText(listing.propertyId) ?? readText(listing.id) ?? ''}`;
+}
+
+/** The lister's description, or a paragraph composed from the summary and the location. */
+export function listingAbout(listing: PropertyListing): string {
+  const remarks = typeof listing.remarks === 'string' ? listing.remarks.trim() : '';
+  if (remarks !== '') return remarks;
+  const summary = readText(listing.specs) ?? 'A property';
+  return `${summary} available in ${formatListingLocation(listing, 'full')}. Contact the listing owner for availability, viewing times and additional information.`;
+}
+
+/** One chip per nearby place: its name (else its type), and " · {distance}" when known. */
+export function amenityLabels(listing: PropertyListing): string[] {
+  return readArray(listing.amenities).flatMap((element) => {
+    const amenity = readObject(element);
+    if (amenity === undefined) return [];
+    const name = readText(amenity.name) ?? readText(amenity.type);
+    // A place with neither a name nor a type has nothing to show.
+    if (name === undefined) return [];
+    const distance = readText(amenity.distance);
+    return [distance === undefined ? name : `${name} · ${distance}`];
+  });
+}
+
+export type ListerSummary = {
+  /** Opens the public profile; none when the lister has no `username`. */
+  username?: string;
+  /** The card's accessibility label. */
+  cardLabel: string;
+  name: string;
+  pictureUrl?: string;
+  pictureDescription: string;
+  initial: string;
+  propertyCount: string;
+};
+
+export function listerSummary(listing: PropertyListing): ListerSummary {
+  const lister = readObject(listing.listedBy) ?? {};
+  const name = readText(lister.name) ?? readText(listing.author_name);
+  const picture = urlOf(lister.profile_picture) ?? urlOf(lister.image);
+  const count = readObject(lister._count)?.listedProperties;
+  return {
+    username: readText(lister.username),
+    cardLabel: `View ${name ?? 'user'} profile`,
+    name: name ?? 'Orbelta member',
+    pictureUrl: picture === undefined ? undefined : normalizeMediaUrl(picture, DetailPhotoWidth),
+    pictureDescription: `${name ?? 'User'} profile`,
+    initial: (name === undefined ? 'O' : Array.from(name)[0]).toUpperCase(),
+    propertyCount: `${readText(count) ?? '0'} Properties`,
+  };
+}
+
+export type ContactLinks = { call?: string; whatsapp?: string };
+
+/** WhatsApp's click-to-chat address; the number follows it as digits only. */
+export const WhatsAppChatBase = 'https://wa.me';
+
+/** Where "Call" and "WhatsApp" lead; a number without a single digit leads nowhere. */
+export function contactLinks(listing: PropertyListing): ContactLinks {
+  const lister = readObject(listing.listedBy) ?? {};
+  const telephone = readText(lister.phone) ?? readText(lister.contact_number) ?? readText(listing.author_phone);
+  const whatsapp = readText(lister.whatsapp) ?? telephone;
+  const dialled = telephone?.replace(/[^\d+]/g, '') ?? '';
+  const chat = whatsapp?.replace(/\D/g, '') ?? '';
+  return {
+    call: /\d/.test(dialled) ? `tel:${dialled}` : undefined,
+    whatsapp: chat !== '' ? `${WhatsAppChatBase}/${chat}` : undefined,
+  };
+}
+
+/** The listing's title (none when unset) and "{title}\n{base}/properties/{slug}-{id}". */
+export function listingShareContent(
+  listing: PropertyListing,
+  base: string,
+): { title?: string; message: string; url: string } {
+  const title = readText(listing.title);
+  const url = `${base}/properties/${readText(listing.slug) ?? 'property'}-${readText(listing.id) ?? ''}`;
+  return { title, message: `${title ?? 'Property on Orbelta'}\n${url}`, url };
+}
+
+/** The gallery's pictures are described by the title, else "Property". */
+export function galleryTitle(listing: PropertyListing): string {
+  return readText(listing.title) ?? 'Property';
+}

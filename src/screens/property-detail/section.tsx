@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Spacing } from '@/theme/layout';
+import { Palette } from '@/theme/palette';
+import { ThemedText } from '@/theme/themed-text';
+import { TypeScale } from '@/theme/type-scale';
+
+/** A block of the detail page: a dividing line, its title, then its content. */
+export function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <ThemedText accessibilityRole="header" style={styles.title}>
+        {title}
+      </ThemedText>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: {
+    borderTopWidth: 1,
+    borderTopColor: Palette.line,
+    paddingTop: Spacing.four - Spacing.one,
+    marginTop: Spacing.four - Spacing.one,
+    gap: Spacing.two + Spacing.one,
+  },
+  title: { ...TypeScale.lead, color: Palette.ink, fontWeight: '700' },
+});
