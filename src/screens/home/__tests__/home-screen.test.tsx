@@ -2,11 +2,11 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
 
+import { type CatalogueServer, startCatalogueServer } from '@/catalogue/__tests__/catalogue-server';
 import type { PropertyListing } from '@/catalogue/listing';
 import * as queue from '@/offline/interaction-queue';
 import { saveAuthSession, type AuthSession } from '@/session/session-store';
 
-import { startLocalServer, type LocalServer, type RecordedRequest } from '../../../../jest/local-server';
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
 import HomeRoute from '../../../app/(tabs)/index';
@@ -22,80 +22,19 @@ function listing(id: number, extra: Partial<PropertyListing> = {}): PropertyList
   return { id, title: `Listing ${id}`, pricing: { price: 4500000 }, location: `Area ${id}, Kathmandu`, ...extra };
 }
 
-/**
- * The catalogue and the interaction endpoint of the service. Catalogue answers can be replaced
- * once or held back one request at a time; interactions are accepted or refused as the test says.
- */
-function homeService() {
-  let catalogue: PropertyListing[] = [];
-  const onceAnswers: { status: number; body: string }[] = [];
-  const heldRequests: (() => void)[] = [];
-  let holdNextCatalogue = false;
-  let acceptInteractions = true;
-  const requests: RecordedRequest[] = [];
-  let server: LocalServer | null = null;
-
-  return {
-    requests,
-    catalogueRequests: () => requests.filter((request) => request.url.startsWith('/api/properties')),
-    interactionRequests: () => requests.filter((request) => request.url.startsWith('/bridge/api.v1/property/')),
-    serve(listings: PropertyListing[]) {
-      catalogue = listings;
-    },
-    served: () => catalogue,
-    answerOnce(status: number, body: string) {
-      onceAnswers.push({ status, body });
-    },
-    /** The next catalogue request waits until `releaseHeld()`. */
-    holdNext() {
-      holdNextCatalogue = true;
-    },
-    releaseHeld() {
-      heldRequests.splice(0).forEach((send) => send());
-    },
-    refuseInteractions(refuse: boolean) {
-      acceptInteractions = !refuse;
-    },
-    async start() {
-      server = await startLocalServer((request, response) => {
-        requests.push(request);
-        const reply = (status: number, body: string) => {
-          response.writeHead(status, { 'Content-Type': 'application/json' });
-          response.end(body);
-        };
-        if (request.url.startsWith('/bridge/api.v1/property/')) {
-          if (acceptInteractions) reply(200, '{"success":true}');
-          else reply(503, '{"error":"Service unavailable"}');
-          return;
-        }
-        const url = new URL(request.url, 'http://127.0.0.1');
-        const take = Number(url.searchParams.get('take'));
-        const skip = Number(url.searchParams.get('skip'));
-        const answer = onceAnswers.shift() ?? { status: 200, body: JSON.stringify(catalogue.slice(skip, skip + take)) };
-        if (holdNextCatalogue) {
-          holdNextCatalogue = false;
-          heldRequests.push(() => reply(answer.status, answer.body));
-        } else {
-          reply(answer.status, answer.body);
-        }
-      });
-      return server.url;
-    },
-    close: () => server?.close(),
-  };
-}
-
-const service = homeService();
+let service: CatalogueServer;
+const Refused = { status: 503, body: '{"error":"Service unavailable"}' };
 
 beforeAll(async () => {
-  pointBaseUrlAt(await service.start());
+  service = await startCatalogueServer();
+  pointBaseUrlAt(service.url);
 });
 afterAll(() => service.close());
 
 beforeEach(async () => {
   resetSecureStore();
   service.requests.length = 0;
-  service.refuseInteractions(false);
+  service.answerInteractions('accept');
   service.serve([1, 2, 3].map((id) => listing(id)));
   for (const row of await queue.getQueuedInteractions()) await queue.deleteInteraction(row.id);
 });
@@ -155,8 +94,8 @@ describe('HomeScreen signed out', () => {
     expect(screen.getAllByText('♡')).toHaveLength(3);
     expect(within(screen.getByRole('button', { name: 'Open profile' })).getByText('O')).toBeTruthy();
 
-    expect(service.catalogueRequests().map((request) => request.url)).toEqual(['/api/properties?take=6&skip=0']);
-    expect(service.catalogueRequests()[0].headers.authorization).toBeUndefined();
+    expect(service.pageRequests().map((request) => request.path)).toEqual(['/api/properties?take=6&skip=0']);
+    expect(service.pageRequests()[0].headers.authorization).toBeUndefined();
   });
 
   it('opens sign-in from a heart and queues nothing', async () => {
@@ -171,14 +110,15 @@ describe('HomeScreen signed out', () => {
   });
 
   it('shows every listing of the page, the featured badge, and the card rules', async () => {
-    service.serve([
+    const page = [
       listing(1, { isFeatured: true, property_types: ['house'], specs: '3 BHK · 4 aana' }),
       listing(2, { property_types: ['land'], location: '', locationData: { area: 'Godawari', district: 'Lalitpur' } }),
       listing(3, { title: '', pricing: null, price: 'NRs.\u00a00' }),
       ...[4, 5, 6].map((id) => listing(id)),
-    ]);
+    ];
+    service.serve(page);
     // Six asked for, seven sent: all of them are shown.
-    service.answerOnce(200, JSON.stringify([...service.served(), listing(7)]));
+    service.failOnce({ status: 200, body: JSON.stringify([...page, listing(7)]) });
     openHome();
     await loaded(7);
 
@@ -189,7 +129,7 @@ describe('HomeScreen signed out', () => {
     expect(card('Listing 2').getByText('⌖  Godawari, Lalitpur')).toBeTruthy();
     expect(card('Listing 3').getByRole('link', { name: 'Property listing' })).toBeTruthy();
     expect(card('Listing 3').getByText('Price on request')).toBeTruthy();
-    expect(service.catalogueRequests()[0].url).toBe('/api/properties?take=6&skip=0');
+    expect(service.pageRequests()[0].path).toBe('/api/properties?take=6&skip=0');
   });
 });
 
@@ -264,7 +204,7 @@ describe('HomeScreen navigation', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Rent' }));
     fireEvent.press(screen.getByRole('button', { name: 'Post property' }));
     expect(screen.getByRole('button', { name: 'Buy' })).toBeSelected();
-    expect(service.catalogueRequests()).toHaveLength(1);
+    expect(service.pageRequests()).toHaveLength(1);
   });
 });
 
@@ -293,7 +233,7 @@ describe('HomeScreen profile button', () => {
 
 describe('HomeScreen likes', () => {
   it('shows the service state flipped by the account’s queued likes', async () => {
-    service.refuseInteractions(true);
+    service.answerInteractions(Refused);
     // Listing 2: one queued like; listing 3: liked on the service and one queued like; listing 1:
     // liked on the service only. A like queued by another account changes nothing.
     await queue.interactWithProperty(2, 'like', signedIn, listing(2));
@@ -327,7 +267,7 @@ describe('HomeScreen likes', () => {
     await waitFor(() => expect(card('Listing 2').getByRole('button', { name: 'Unlike property' })).toBeEnabled());
     const posted = service.interactionRequests();
     expect(posted).toHaveLength(1);
-    expect(posted[0]).toMatchObject({ method: 'POST', url: '/bridge/api.v1/property/2', body: '{"interaction":"like"}' });
+    expect(posted[0]).toMatchObject({ method: 'POST', path: '/bridge/api.v1/property/2', body: '{"interaction":"like"}' });
     expect(posted[0].headers.authorization).toBe('Bearer home-test-token');
     expect(await queue.getQueuedInteractions()).toEqual([]);
     // The heart is a control of its own: the listing did not open.
@@ -341,7 +281,7 @@ describe('HomeScreen likes', () => {
   });
 
   it('keeps a like queued while the service refuses it, and shows it after a reload', async () => {
-    service.refuseInteractions(true);
+    service.answerInteractions(Refused);
     await saveAuthSession(signedIn);
     openHome();
     await loaded();
@@ -364,8 +304,8 @@ describe('HomeScreen likes', () => {
     openHome();
 
     expect(await screen.findByRole('button', { name: 'Unlike property' })).toBeTruthy();
-    expect(service.catalogueRequests()).toHaveLength(2);
-    service.releaseHeld();
+    expect(service.pageRequests()).toHaveLength(2);
+    service.release();
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
     expect(hearts()).toEqual(['Unlike property', 'Like property', 'Like property']);
@@ -376,14 +316,14 @@ describe('HomeScreen likes', () => {
     openHome();
     await screen.findByRole('button', { name: 'Open profile' });
     await loaded();
-    const before = service.catalogueRequests().length;
+    const before = service.pageRequests().length;
 
     await act(async () => router.push('/explore'));
     await screen.findByText('Explore {}');
     await act(async () => router.back());
     await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
 
-    expect(service.catalogueRequests()).toHaveLength(before);
+    expect(service.pageRequests()).toHaveLength(before);
   });
 });
 
@@ -392,7 +332,7 @@ describe('HomeScreen failures', () => {
     openHome();
     await loaded();
 
-    service.answerOnce(500, '{"error":"boom"}');
+    service.failOnce({ status: 500, body: '{"error":"boom"}' });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
     expect(await screen.findByText("Couldn't load properties")).toBeTruthy();
@@ -405,7 +345,7 @@ describe('HomeScreen failures', () => {
     expect(screen.getByText('Loading properties…')).toBeTruthy();
     expect(screen.queryByText("Couldn't load properties")).toBeNull();
     expect(screen.getAllByRole('link', { name: /^Listing \d$/ })).toHaveLength(3);
-    service.releaseHeld();
+    service.release();
 
     expect(await screen.findByRole('link', { name: 'Listing 4' })).toBeTruthy();
     expect(screen.queryByRole('link', { name: 'Listing 1' })).toBeNull();
@@ -416,7 +356,7 @@ describe('HomeScreen failures', () => {
     ['a body that is not JSON', 200, '<h1>Down</h1>', /JSON|Unexpected token/],
     ['a 503', 503, '', 'Property request failed with status 503'],
   ])('shows %s in the error box', async (_name, status, body, message) => {
-    service.answerOnce(status, body);
+    service.failOnce({ status, body });
     openHome();
 
     expect(await screen.findByText("Couldn't load properties")).toBeTruthy();
