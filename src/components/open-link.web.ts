@@ -1,8 +1,13 @@
 /**
- * "tel:" goes to the system's dialler from this tab (the page stays); a web address opens in a new
- * tab, without giving it a handle on this one.
+ * "tel:" is followed like a link on the page, which hands it to the system's dialler and leaves the
+ * page where it is; a web address opens in a new tab, without a handle on this one.
  */
 export function openExternalLink(url: string): void {
-  const sameTab = /^tel:/i.test(url);
-  window.open(url, sameTab ? '_self' : '_blank', 'noopener');
+  if (/^tel:/i.test(url)) {
+    const link = document.createElement('a');
+    link.href = url;
+    link.click();
+    return;
+  }
+  window.open(url, '_blank', 'noopener');
 }

@@ -3,6 +3,8 @@ import type { ScrollView } from 'react-native';
 
 // How far (in pixels) a drag must travel to turn the page, rather than spring back.
 const TurnDistance = 40;
+// Long enough for the browser's smooth scroll to reach the page.
+const GlideMs = 450;
 
 type Scrollable = { getScrollableNode?: () => unknown };
 
@@ -15,11 +17,20 @@ export function useDragPaging(scroll: RefObject<ScrollView | null>, pageWidth: n
     const node = (scroll.current as unknown as Scrollable | null)?.getScrollableNode?.();
     if (!(node instanceof HTMLElement) || pageWidth <= 0) return;
 
-    let start: { x: number; left: number; snap: string } | null = null;
+    const snapping = node.style.scrollSnapType;
+    let start: { x: number; left: number; page: number } | null = null;
+    // The page the last drag glides to, until the glide has settled and snapping is back.
+    let gliding: { page: number; settle: ReturnType<typeof setTimeout> } | null = null;
 
     const onDown = (event: MouseEvent) => {
       if (event.button !== 0) return;
-      start = { x: event.clientX, left: node.scrollLeft, snap: node.style.scrollSnapType };
+      let page = Math.round(node.scrollLeft / pageWidth);
+      if (gliding !== null) {
+        clearTimeout(gliding.settle);
+        page = gliding.page;
+        gliding = null;
+      }
+      start = { x: event.clientX, left: node.scrollLeft, page };
       // Snapping would fight every step of the drag.
       node.style.scrollSnapType = 'none';
       event.preventDefault();
@@ -31,17 +42,17 @@ export function useDragPaging(scroll: RefObject<ScrollView | null>, pageWidth: n
     const onUp = (event: MouseEvent) => {
       if (start === null) return;
       const moved = start.x - event.clientX;
-      const from = Math.round(start.left / pageWidth);
       const pages = Math.max(1, Math.round(node.scrollWidth / pageWidth));
       const turn = moved > TurnDistance ? 1 : moved < -TurnDistance ? -1 : 0;
-      const target = Math.min(pages - 1, Math.max(0, from + turn));
-      const snap = start.snap;
+      const page = Math.min(pages - 1, Math.max(0, start.page + turn));
       start = null;
-      node.scrollTo({ left: target * pageWidth, behavior: 'smooth' });
-      // Snapping comes back once the glide has settled on the page.
-      setTimeout(() => {
-        node.style.scrollSnapType = snap;
-      }, 400);
+      // Not scrollTo: the scroll view replaces the node's scrollTo with its own, which takes { x, y }.
+      node.scroll({ left: page * pageWidth, behavior: 'smooth' });
+      const settle = setTimeout(() => {
+        node.style.scrollSnapType = snapping;
+        gliding = null;
+      }, GlideMs);
+      gliding = { page, settle };
     };
     const onDragStart = (event: DragEvent) => event.preventDefault();
 
@@ -50,6 +61,8 @@ export function useDragPaging(scroll: RefObject<ScrollView | null>, pageWidth: n
     window.addEventListener('mouseup', onUp);
     node.addEventListener('dragstart', onDragStart);
     return () => {
+      if (gliding !== null) clearTimeout(gliding.settle);
+      node.style.scrollSnapType = snapping;
       node.removeEventListener('mousedown', onDown);
       window.removeEventListener('mousemove', onMove);
       window.removeEventListener('mouseup', onUp);
