@@ -1,5 +1,12 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { UserPropertyListScreen } from '@/screens/saved-list/user-property-list-screen';
 
 export default function MyListingsScreen() {
-  return <PlaceholderScreen title="My listings" />;
+  return (
+    <UserPropertyListScreen
+      kind="listings"
+      title="My listings"
+      emptyTitle="No active listings"
+      emptyText="Properties you post will appear here."
+    />
+  );
 }

@@ -1,5 +1,12 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { UserPropertyListScreen } from '@/screens/saved-list/user-property-list-screen';
 
 export default function SavedPropertiesScreen() {
-  return <PlaceholderScreen title="Saved properties" />;
+  return (
+    <UserPropertyListScreen
+      kind="favourites"
+      title="Saved properties"
+      emptyTitle="No saved properties"
+      emptyText="Properties you favourite will appear here."
+    />
+  );
 }

@@ -11,10 +11,12 @@ export type AvatarProps = {
   description: string;
   initials: string;
   size?: number;
+  /** "soft": a tinted badge on white; "white": a white badge on the brand colour. */
+  tone?: 'soft' | 'white';
 };
 
 /** A round profile picture, or a soft badge with initials. */
-export function Avatar({ imageUrl, description, initials, size = 40 }: AvatarProps) {
+export function Avatar({ imageUrl, description, initials, size = 40, tone = 'soft' }: AvatarProps) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   if (imageUrl !== undefined && imageUrl !== '') {
     return (
@@ -28,7 +30,7 @@ export function Avatar({ imageUrl, description, initials, size = 40 }: AvatarPro
     );
   }
   return (
-    <View style={[styles.badge, round]}>
+    <View style={[styles.badge, tone === 'white' && styles.white, round]}>
       <ThemedText
         style={[styles.initials, { fontSize: Math.round(size * 0.38), lineHeight: Math.round(size * 0.5) }]}>
         {initials}
@@ -40,5 +42,6 @@ export function Avatar({ imageUrl, description, initials, size = 40 }: AvatarPro
 const styles = StyleSheet.create({
   picture: { backgroundColor: Palette.primarySoft },
   badge: { backgroundColor: Palette.primarySoft, alignItems: 'center', justifyContent: 'center' },
+  white: { backgroundColor: Palette.white },
   initials: { color: Palette.primary, fontWeight: '700' },
 });

@@ -26,6 +26,11 @@ export type LoadState<T> = {
   /** The message of the last failed load; null after a good one and while one runs. */
   error: string | null;
   load: (mode?: LoadMode) => void;
+  /**
+   * There is nothing to load (no account, for instance): clears the loading flag and drops the
+   * results of loads still running, which were started for what is no longer there.
+   */
+  idle: () => void;
 };
 
 export type LoadOptions<T> = {
@@ -89,5 +94,11 @@ export function useLoad<T>(loader: Loader<T>, { initialData, fallbackMessage }: 
     );
   }, []);
 
-  return { data, loading, refreshing, error, load };
+  const idle = useCallback(() => {
+    generation.current += 1;
+    setLoading(false);
+    setRefreshing(false);
+  }, []);
+
+  return { data, loading, refreshing, error, load, idle };
 }

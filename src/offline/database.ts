@@ -113,11 +113,14 @@ export async function cacheSavedProperties(userId: number, properties: PropertyL
   );
 }
 
-/** The account's cached saved properties; rows whose JSON is damaged are left out. */
+/**
+ * The account's cached saved properties, in the order they were written (the lookup by account
+ * would otherwise give them in id order); rows whose JSON is damaged are left out.
+ */
 export async function getCachedSavedProperties(userId: number): Promise<PropertyListing[]> {
   const db = await getDatabase();
   const rows = await db.getAllAsync<{ payload_json: string }>(
-    'SELECT payload_json FROM saved_properties_cache WHERE account_id = ?',
+    'SELECT payload_json FROM saved_properties_cache WHERE account_id = ? ORDER BY rowid',
     userId,
   );
   const listings: PropertyListing[] = [];

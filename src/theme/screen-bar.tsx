@@ -18,15 +18,19 @@ export function ScreenBar({
   subtitle,
   actions,
   backVariant,
+  hairline = false,
 }: {
   title: string;
   subtitle?: string;
   actions?: ReactNode;
   backVariant?: BackButtonVariant;
+  /** A thin line under the bar in place of the drop shadow. */
+  hairline?: boolean;
 }) {
   const insets = useSafeAreaInsets();
+  const Bar = hairline ? View : Header;
   return (
-    <Header style={[styles.bar, { paddingTop: insets.top + Spacing.two }]}>
+    <Bar style={[styles.bar, hairline && styles.hairline, { paddingTop: insets.top + Spacing.two }]}>
       <BackButton variant={backVariant} />
       <View style={styles.titleBox}>
         <ThemedText numberOfLines={1} style={styles.title}>
@@ -39,7 +43,7 @@ export function ScreenBar({
         ) : null}
       </View>
       {actions ?? <View style={{ width: BackButtonWidth }} />}
-    </Header>
+    </Bar>
   );
 }
 
@@ -52,6 +56,7 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     zIndex: 10,
   },
+  hairline: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Palette.line },
   titleBox: { flex: 1, alignItems: 'center' },
   title: { ...TypeScale.lead, color: Palette.ink, fontWeight: '700' },
   subtitle: { ...TypeScale.caption, color: Palette.muted },

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { ProfileScreen } from '@/screens/profile/profile-screen';
 
-export default function ProfileScreen() {
-  return <PlaceholderScreen title="Profile" stack={false} />;
-}
+export default ProfileScreen;
