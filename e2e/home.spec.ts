@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 
-import { API_URL, SEED_PASSWORD, SeededAccounts, WEB_URL, clearFaults, setFaults } from './support';
+import { API_URL, SEED_PASSWORD, SeededAccounts, WEB_URL, clearFaults, createAccount, favouriteIds, setFaults, signIn } from './support';
 
 type Listing = {
   id: number;
@@ -9,8 +9,6 @@ type Listing = {
   pricing?: { price?: number; rentPrice?: number };
   property_likes: { user_id: number }[];
 };
-
-type Account = { id: number; token: string; name: string; email: string; password: string };
 
 const HOME = `${WEB_URL}/`;
 const LIKE_PATH = '^/bridge/api\\.v1/property/';
@@ -49,31 +47,6 @@ function shownPrice(listing: Listing): string {
   return `Rs. ${rupees.format(amount)}`;
 }
 
-/** A new account made over the service's API, so the journey starts with nothing liked. */
-async function createAccount(): Promise<Account> {
-  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
-  const wanted = { name: `Home Liker ${stamp}`, email: `home.${stamp}@orbelta.test`, password: 'home-likes-1' };
-  const response = await fetch(`${API_URL}/bridge/api.v1/auth/signup`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ ...wanted, contact_number: `98${stamp.slice(-8)}` }),
-  });
-  if (response.status !== 201) throw new Error(`Sign-up answered ${response.status}: ${await response.text()}`);
-  const body = (await response.json()) as { token: string; profile: { id: number } };
-  return { ...wanted, id: body.profile.id, token: body.token };
-}
-
-/** The ids of the account's favourites as the service keeps them, in ascending order. */
-async function favouriteIds(account: Account): Promise<number[]> {
-  const response = await fetch(`${API_URL}/bridge/api.v1/user/${account.id}/favourites`, {
-    headers: { Authorization: `Bearer ${account.token}` },
-  });
-  if (!response.ok) throw new Error(`Favourites answered ${response.status}`);
-  const body = (await response.json()) as { favourites: { id: number }[]; count: number };
-  expect(body.count).toBe(body.favourites.length);
-  return body.favourites.map((favourite) => favourite.id).sort((a, b) => a - b);
-}
-
 function profileButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Open profile', exact: true });
 }
@@ -102,14 +75,6 @@ async function expectHomeWithListings(page: Page, listings: readonly Listing[]) 
   await expect(page.getByText('Find a place that feels like yours.')).toBeVisible();
   await expect(featuredCards(page)).toHaveCount(listings.length);
   await expect(page.getByText('Loading properties…')).toHaveCount(0);
-}
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.goto('/auth/signin');
-  await page.getByLabel('Username, Email or Phone').fill(identifier);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page).toHaveURL(HOME);
 }
 
 /** Effective opacity of an element: its own times every ancestor's. */

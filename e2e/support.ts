@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** The stand-in service that the browser build under test talks to. */
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8790';
@@ -40,4 +40,40 @@ export async function clearFaults(): Promise<void> {
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(path);
   await page.waitForLoadState('domcontentloaded');
+}
+
+export type Account = { id: number; token: string; name: string; email: string; password: string };
+
+/** A new account made over the service's API, so the journey starts with nothing liked. */
+export async function createAccount(): Promise<Account> {
+  const stamp = `${Date.now()}${Math.floor(Math.random() * 1000)}`;
+  const wanted = { name: `Home Liker ${stamp}`, email: `home.${stamp}@orbelta.test`, password: 'home-likes-1' };
+  const response = await fetch(`${API_URL}/bridge/api.v1/auth/signup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ ...wanted, contact_number: `98${stamp.slice(-8)}` }),
+  });
+  if (response.status !== 201) throw new Error(`Sign-up answered ${response.status}: ${await response.text()}`);
+  const body = (await response.json()) as { token: string; profile: { id: number } };
+  return { ...wanted, id: body.profile.id, token: body.token };
+}
+
+/** The ids of the account's favourites as the service keeps them, in ascending order. */
+export async function favouriteIds(account: Account): Promise<number[]> {
+  const response = await fetch(`${API_URL}/bridge/api.v1/user/${account.id}/favourites`, {
+    headers: { Authorization: `Bearer ${account.token}` },
+  });
+  if (!response.ok) throw new Error(`Favourites answered ${response.status}`);
+  const body = (await response.json()) as { favourites: { id: number }[]; count: number };
+  expect(body.count).toBe(body.favourites.length);
+  return body.favourites.map((favourite) => favourite.id).sort((a, b) => a - b);
+}
+
+/** Signs in through the app's own form and waits for Home. */
+export async function signIn(page: Page, identifier: string, password: string) {
+  await page.goto('/auth/signin');
+  await page.getByLabel('Username, Email or Phone').fill(identifier);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(`${WEB_URL}/`);
 }
