@@ -133,7 +133,7 @@ test('a deep link to a listing that does not exist offers Try again and a way ba
   await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
   await snapshot(page, testInfo, 'not found');
 
-  await page.getByRole('link', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
   await expect(page).toHaveURL(/\/$/);
   await expect(page.getByText('Featured properties')).toBeVisible();
 });

@@ -1,18 +1,10 @@
 import { formatListingLocation, normalizeMediaUrl } from './format-listing';
 import { isSet, type PropertyListing, readArray, readObject, readText } from './listing';
 
+export { listingIdText } from './listing';
+
 /** The detail screen's pictures are drawn at this width; it is also the stock photo's. */
 export const DetailPhotoWidth = 1200;
-
-/**
- * The listing's id as the decimal text a route carries: a whole number as its digits, a text as
- * it is. Anything else (an object, an array, a fraction) can never be opened by a route.
- */
-export function listingIdText(id: unknown): string | undefined {
-  if (typeof id === 'number') return Number.isSafeInteger(id) ? String(id) : undefined;
-  if (typeof id === 'string' && id !== '') return id;
-  return undefined;
-}
 
 // Listing ids are whole numbers; a route id of any other form ("abc", "1e309") names none of them.
 const RouteIdPattern = /^-?\d+$/;

@@ -37,6 +37,24 @@ export function readId(value: unknown): number {
   return Number.NaN;
 }
 
+/**
+ * The listing's id as the decimal text a route carries: a whole number as its digits, a text as
+ * it is. Anything else (an object, an array, a fraction) can never be opened by a route.
+ */
+export function listingIdText(id: unknown): string | undefined {
+  if (typeof id === 'number') return Number.isSafeInteger(id) ? String(id) : undefined;
+  if (typeof id === 'string' && id !== '') return id;
+  return undefined;
+}
+
+/**
+ * A list key that can neither throw nor collide: the id's text where there is one, and the
+ * position. (String() of an id object whose own `toString` member is not a function throws.)
+ */
+export function listingKey(listing: PropertyListing, index: number): string {
+  return `${listingIdText(listing.id) ?? '-'}:${index}`;
+}
+
 export function listingTitle(listing: PropertyListing): string {
   return readText(listing.title) ?? 'Property listing';
 }

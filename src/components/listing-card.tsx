@@ -10,11 +10,20 @@ import {
   type LocationVariant,
   type PriceVariant,
 } from '@/catalogue/format-listing';
-import { type BadgeVariant, listingBadge, listingSummary, listingTitle, type PropertyListing } from '@/catalogue/listing';
+import {
+  type BadgeVariant,
+  listingBadge,
+  listingIdText,
+  listingSummary,
+  listingTitle,
+  type PropertyListing,
+} from '@/catalogue/listing';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
+
+import { linkProps } from './link-props';
 
 /** Which variant of each listing rule a screen's cards use. */
 export type ListingCardRules = {
@@ -88,6 +97,7 @@ export const ListingCard = memo(function ListingCard({
   testID,
 }: ListingCardProps) {
   const content = listingCardContent(listing, rules);
+  const id = listingIdText(listing.id);
   const stacked = layout === 'stacked';
   const hasAccessory = accessory !== undefined && accessory !== null;
 
@@ -124,7 +134,7 @@ export const ListingCard = memo(function ListingCard({
       <Pressable
         accessibilityRole="link"
         accessibilityLabel={content.title}
-        onPress={() => onPress(listing)}
+        {...linkProps(id === undefined ? undefined : `/property/${encodeURIComponent(id)}`, () => onPress(listing))}
         style={({ pressed }) => [styles.card, !stacked && styles.cardRow, pressed && styles.pressed]}>
         <Image
           source={{ uri: content.coverUrl }}

@@ -16,7 +16,7 @@ export type StatePanelProps = {
   /** A sign in a soft circle above the title (empty states). */
   glyph?: string;
   action?: { label: string; onPress: () => void };
-  /** A text link under the action, such as a way back. */
+  /** A second action drawn as a text link under the first, such as a way back. */
   link?: { label: string; onPress: () => void };
   /** "box": a card within the content; "screen": centred in the space it is given. */
   layout?: 'box' | 'screen';
@@ -39,7 +39,7 @@ export function StatePanel({ kind, title, message, glyph, action, link, layout =
       {message !== undefined ? <ThemedText style={styles.message}>{message}</ThemedText> : null}
       {action !== undefined ? <Button label={action.label} onPress={action.onPress} style={styles.action} /> : null}
       {link !== undefined ? (
-        <Pressable accessibilityRole="link" hitSlop={Spacing.two} onPress={link.onPress} style={styles.link}>
+        <Pressable accessibilityRole="button" hitSlop={Spacing.two} onPress={link.onPress} style={styles.link}>
           <ThemedText style={styles.linkText}>{link.label}</ThemedText>
         </Pressable>
       ) : null}

@@ -1,8 +1,8 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { PublicProfileScreen } from '@/screens/public-profile/public-profile-screen';
 
-export default function PublicProfileScreen() {
-  const { username } = useLocalSearchParams<{ username: string }>();
-  return <PlaceholderScreen title={`@${username ?? ''}`} />;
+export default function PublicProfileRoute() {
+  const { username } = useLocalSearchParams<{ username?: string | string[] }>();
+  return <PublicProfileScreen username={(Array.isArray(username) ? username[0] : username) ?? ''} />;
 }

@@ -25,12 +25,15 @@ const fallback1200 =
 describe('listingIdText', () => {
   it.each([
     [42, '42'],
+    [0, '0'],
     [-1, '-1'],
     ['42', '42'],
+    [1.5, undefined],
     [4.5, undefined],
     [Number.NaN, undefined],
     [1e309, undefined],
     [{ id: 42 }, undefined],
+    [{ toString: 1 }, undefined],
     [[42], undefined],
     [null, undefined],
     ['', undefined],

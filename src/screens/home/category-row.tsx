@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { linkProps } from '@/components/link-props';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ThemedText } from '@/theme/themed-text';
@@ -21,7 +22,7 @@ export function CategoryRow({ onOpen }: { onOpen: () => void }) {
           key={category.label}
           accessibilityRole="link"
           accessibilityLabel={`${category.label}, ${category.count} listings`}
-          onPress={onOpen}
+          {...linkProps('/explore', onOpen)}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
           <View style={styles.signBadge}>
             <ThemedText aria-hidden style={styles.sign}>

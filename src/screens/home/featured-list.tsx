@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { LikeControl } from '@/catalogue/like-control';
-import { type PropertyListing, readId, SummaryFallback } from '@/catalogue/listing';
+import { listingIdText, listingKey, type PropertyListing, readId, SummaryFallback } from '@/catalogue/listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { StatePanel } from '@/components/state-panel';
 import { Spacing } from '@/theme/layout';
@@ -58,8 +58,8 @@ export function FeaturedList({
         const id = readId(listing.id);
         return (
           <ListingCard
-            key={`${String(listing.id)}:${index}`}
-            testID={`featured-${String(listing.id)}`}
+            key={listingKey(listing, index)}
+            testID={`featured-${listingIdText(listing.id) ?? index}`}
             listing={listing}
             rules={FeaturedCardRules}
             onPress={onOpen}

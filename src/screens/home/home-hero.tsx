@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { linkProps } from '@/components/link-props';
 import { SearchBox } from '@/components/search-box';
 import { Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
@@ -45,7 +46,7 @@ export function HomeHero({ searchText, onChangeSearch, onSubmitSearch, onOpenMap
       <Pressable
         accessibilityRole="link"
         accessibilityLabel="Explore properties on the map"
-        onPress={onOpenMap}
+        {...linkProps('/maps', onOpenMap)}
         style={({ pressed }) => [styles.mapLink, pressed && styles.pressed]}>
         <ThemedText aria-hidden style={styles.mapGlyph}>
           ⌖

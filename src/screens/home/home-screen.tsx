@@ -7,6 +7,7 @@ import { fetchPropertyPage, homeTexts } from '@/catalogue/catalogue-client';
 import { likedListingIds } from '@/catalogue/like-state';
 import type { PropertyListing } from '@/catalogue/listing';
 import { useLikeToggle } from '@/catalogue/use-like-toggle';
+import { useOpenListing } from '@/components/use-open-listing';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { type Loader, useLoad } from '@/components/use-load';
 import { getPendingLikeToggles } from '@/offline/interaction-queue';
@@ -67,10 +68,7 @@ export function HomeScreen() {
   }, [router, searchText]);
 
   const openExplore = useCallback(() => router.push('/explore'), [router]);
-  const openListing = useCallback(
-    (listing: PropertyListing) => router.push({ pathname: '/property/[id]', params: { id: String(listing.id) } }),
-    [router],
-  );
+  const openListing = useOpenListing();
   const onToggleLike = useCallback((id: number) => void toggleLike(id), [toggleLike]);
 
   return (
@@ -88,10 +86,10 @@ export function HomeScreen() {
           onSubmitSearch={submitSearch}
           onOpenMap={() => router.push('/maps')}
         />
-        <SectionHeader title="Browse by category" action="View all" onAction={openExplore} />
+        <SectionHeader title="Browse by category" action="View all" href="/explore" onAction={openExplore} />
         <CategoryRow onOpen={openExplore} />
         <OwnersBanner />
-        <SectionHeader title="Featured properties" action="See all" onAction={openExplore} />
+        <SectionHeader title="Featured properties" action="See all" href="/explore" onAction={openExplore} />
         <FeaturedList
           listings={listings}
           loading={loading}

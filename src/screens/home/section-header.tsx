@@ -1,18 +1,29 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { linkProps } from '@/components/link-props';
 import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
 
 /** A section's title with a link at its end; every section's link opens the Explore tab. */
-export function SectionHeader({ title, action, onAction }: { title: string; action: string; onAction: () => void }) {
+export function SectionHeader({
+  title,
+  action,
+  href,
+  onAction,
+}: {
+  title: string;
+  action: string;
+  href: string;
+  onAction: () => void;
+}) {
   return (
     <View style={styles.row}>
       <ThemedText accessibilityRole="header" style={styles.title}>
         {title}
       </ThemedText>
-      <Pressable accessibilityRole="link" accessibilityLabel={action} hitSlop={Spacing.two} onPress={onAction}>
+      <Pressable accessibilityRole="link" accessibilityLabel={action} hitSlop={Spacing.two} {...linkProps(href, onAction)}>
         <ThemedText style={styles.action}>{`${action}  →`}</ThemedText>
       </Pressable>
     </View>

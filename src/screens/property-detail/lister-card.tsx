@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ListerSummary } from '@/catalogue/listing-detail';
 import { Avatar } from '@/components/avatar';
+import { linkProps } from '@/components/link-props';
 import { Chevron } from '@/theme/chevron';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
@@ -17,9 +18,9 @@ export function ListerCard({ lister, onOpen }: { lister: ListerSummary; onOpen: 
       accessibilityLabel={lister.cardLabel}
       accessibilityState={{ disabled: username === undefined }}
       disabled={username === undefined}
-      onPress={() => {
+      {...linkProps(username === undefined ? undefined : `/@/${encodeURIComponent(username)}`, () => {
         if (username !== undefined) onOpen(username);
-      }}
+      })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
       <Avatar
         imageUrl={lister.pictureUrl}

@@ -103,10 +103,10 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
     );
   }
 
+  // The state replaces the whole screen; its own "Go back" is the way out.
   if (error !== null || listing === null) {
     return (
-      <View style={styles.screen}>
-        <ScreenBar title="Property details" />
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
         <StatePanel
           kind="error"
           layout="screen"

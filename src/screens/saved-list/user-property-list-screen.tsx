@@ -4,8 +4,9 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { mergeSavedProperties } from '@/catalogue/like-state';
-import { type PropertyListing, SummaryFallback } from '@/catalogue/listing';
+import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import { fetchUserList, type UserListKind } from '@/catalogue/user-client';
+import { useOpenListing } from '@/components/use-open-listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { StatePanel } from '@/components/state-panel';
@@ -72,10 +73,7 @@ export function UserPropertyListScreen({ kind, title, emptyTitle, emptyText }: U
     else if (!isLoading) idle();
   }, [load, idle, session, userId, isLoading]);
 
-  const openListing = useCallback(
-    (listing: PropertyListing) => router.push({ pathname: '/property/[id]', params: { id: String(listing.id) } }),
-    [router],
-  );
+  const openListing = useOpenListing();
   const renderItem = useCallback<ListRenderItem<PropertyListing>>(
     ({ item }) => (
       <ListingCard
@@ -116,7 +114,7 @@ export function UserPropertyListScreen({ kind, title, emptyTitle, emptyText }: U
       <FlatList
         data={listings}
         renderItem={renderItem}
-        keyExtractor={(item, index) => `${String(item.id)}:${index}`}
+        keyExtractor={listingKey}
         contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
         ItemSeparatorComponent={CardSeparator}
         ListEmptyComponent={

@@ -4,8 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { fetchPropertyPage, searchTexts } from '@/catalogue/catalogue-client';
-import type { PropertyListing } from '@/catalogue/listing';
-import { SummaryFallback } from '@/catalogue/listing';
+import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import {
   filterListings,
   purposeFromParam,
@@ -14,6 +13,7 @@ import {
   typeFromParam,
 } from '@/catalogue/search-filter';
 import { PullToRefresh } from '@/components/pull-to-refresh';
+import { useOpenListing } from '@/components/use-open-listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { useLoad } from '@/components/use-load';
 import { ContentColumn, Spacing } from '@/theme/layout';
@@ -89,10 +89,7 @@ export function SearchScreen() {
   const retry = useCallback(() => load('normal'), [load]);
   const refresh = useCallback(() => load('refresh'), [load]);
 
-  const openListing = useCallback(
-    (listing: PropertyListing) => router.push({ pathname: '/property/[id]', params: { id: String(listing.id) } }),
-    [router],
-  );
+  const openListing = useOpenListing();
 
   const renderItem = useCallback<ListRenderItem<PropertyListing>>(
     ({ item }) => (
@@ -110,7 +107,7 @@ export function SearchScreen() {
       <FlatList
         data={showCards ? matches : NoListings}
         renderItem={renderItem}
-        keyExtractor={(item, index) => `${String(item.id)}:${index}`}
+        keyExtractor={listingKey}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
         ItemSeparatorComponent={CardSeparator}

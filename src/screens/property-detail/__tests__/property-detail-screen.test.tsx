@@ -165,7 +165,7 @@ describe('PropertyDetailScreen load', () => {
     expect(await screen.findByText('Property unavailable')).toBeTruthy();
     expect(screen.getByText('This property could not be found')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Go back' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go back' })).toBeTruthy();
     expect(pagesRead()).toEqual(pages);
   });
 
@@ -187,7 +187,7 @@ describe('PropertyDetailScreen load', () => {
   it('goes back from the error state', async () => {
     openProperty('abc');
     await screen.findByText('Property unavailable');
-    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Go back' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Go back' })));
     expect(await screen.findByText('Home {}')).toBeTruthy();
   });
 

@@ -1,0 +1,92 @@
+import { Image } from 'expo-image';
+import { StyleSheet, View } from 'react-native';
+
+import type { ListerProfileView } from '@/catalogue/lister-profile';
+import { Avatar } from '@/components/avatar';
+import { Spacing } from '@/theme/layout';
+import { Palette } from '@/theme/palette';
+import { ThemedText } from '@/theme/themed-text';
+import { TypeScale } from '@/theme/type-scale';
+
+const CoverHeight = 150;
+const AvatarSize = 96;
+const AvatarRing = 4;
+const BadgeSize = 20;
+
+/** The cover band and, overlapping its lower edge, who the lister is. */
+export function ProfileHeader({ view }: { view: ListerProfileView }) {
+  return (
+    <View>
+      <View style={styles.cover}>
+        {view.coverUrl !== undefined ? (
+          <Image
+            source={{ uri: view.coverUrl }}
+            accessibilityLabel={`${view.displayName} cover photo`}
+            alt={`${view.displayName} cover photo`}
+            contentFit="cover"
+            style={StyleSheet.absoluteFill}
+          />
+        ) : null}
+        <View style={styles.coverTint} />
+      </View>
+
+      <View style={styles.identity}>
+        <View style={styles.avatarRing}>
+          <Avatar
+            imageUrl={view.pictureUrl}
+            description={`${view.displayName} profile picture`}
+            initials={view.initial}
+            size={AvatarSize}
+          />
+        </View>
+        <View style={styles.nameRow}>
+          <ThemedText accessibilityRole="header" numberOfLines={3} style={styles.name}>
+            {view.displayName}
+          </ThemedText>
+          {/* Shown for every lister, so it tells a screen reader nothing. */}
+          <View aria-hidden style={styles.badge}>
+            <ThemedText style={styles.badgeMark}>✓</ThemedText>
+          </View>
+        </View>
+        <ThemedText numberOfLines={1} style={styles.handle}>
+          {view.handle}
+        </ThemedText>
+        <ThemedText style={styles.role}>{view.roleLine}</ThemedText>
+        {view.bio !== undefined ? <ThemedText style={styles.bio}>{view.bio}</ThemedText> : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { height: CoverHeight, backgroundColor: Palette.primary, overflow: 'hidden' },
+  coverTint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Palette.primary, opacity: 0.28 },
+  identity: {
+    alignItems: 'center',
+    gap: Spacing.one,
+    marginTop: -(AvatarSize / 2 + AvatarRing),
+    paddingHorizontal: Spacing.three,
+  },
+  avatarRing: {
+    padding: AvatarRing,
+    borderRadius: AvatarSize / 2 + AvatarRing,
+    backgroundColor: Palette.white,
+    marginBottom: Spacing.two,
+  },
+  nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.two, maxWidth: '100%' },
+  // The name gives way to the badge beside it, however long a word it holds.
+  name: { ...TypeScale.heading, flexShrink: 1, minWidth: 0, color: Palette.ink, fontWeight: '700', textAlign: 'center' },
+  badge: {
+    width: BadgeSize,
+    height: BadgeSize,
+    borderRadius: BadgeSize / 2,
+    backgroundColor: Palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeMark: { ...TypeScale.caption, color: Palette.white, fontWeight: '700' },
+  // Stretched to the column, so that a word longer than the line breaks instead of overflowing.
+  handle: { ...TypeScale.body, alignSelf: 'stretch', color: Palette.muted, textAlign: 'center' },
+  role: { ...TypeScale.small, alignSelf: 'stretch', color: Palette.primary, fontWeight: '600', textAlign: 'center' },
+  bio: { ...TypeScale.body, alignSelf: 'stretch', marginTop: Spacing.two, color: Palette.ink, textAlign: 'center' },
+});

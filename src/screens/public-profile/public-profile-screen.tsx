@@ -1,0 +1,160 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useMemo } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BASE_URL } from '@/config';
+import { publicProfileTexts, walkPropertyPages } from '@/catalogue/catalogue-client';
+import {
+  describeListerProfile,
+  type ListerProfile,
+  listerProfileOf,
+  listingsListedBy,
+  ProfileNotFoundText,
+  ProfilePhotoWidth,
+  profileShareContent,
+} from '@/catalogue/lister-profile';
+import { type PropertyListing, SummaryFallback } from '@/catalogue/listing';
+import { ListingCard, type ListingCardRules } from '@/components/listing-card';
+import { NoticeToast } from '@/components/notice-toast';
+import { useOpenListing } from '@/components/use-open-listing';
+import { PullToRefresh } from '@/components/pull-to-refresh';
+import { StatsStrip } from '@/components/stats-strip';
+import { type Loader, useLoad } from '@/components/use-load';
+import { useShare } from '@/components/use-share';
+import { ContentColumn, Spacing } from '@/theme/layout';
+import { Palette } from '@/theme/palette';
+import { ScreenBar } from '@/theme/screen-bar';
+import { ThemedText } from '@/theme/themed-text';
+import { TypeScale } from '@/theme/type-scale';
+
+import { ProfileHeader } from './profile-header';
+import { ProfileState } from './profile-state';
+import { ShareProfileButton } from './share-profile-button';
+
+const ProfileCardRules: ListingCardRules = {
+  badge: null,
+  price: 'salePriceOnly',
+  location: 'locationOnly',
+  summaryFallback: SummaryFallback.publicProfile,
+  coverWidth: ProfilePhotoWidth,
+  coverFadeMs: 200,
+};
+
+/** Every listing of the catalogue's walk whose lister has this user name; fails when there is none. */
+async function loadListerProfile(username: string): Promise<ListerProfile> {
+  const found: PropertyListing[] = [];
+  await walkPropertyPages((page) => {
+    found.push(...listingsListedBy(page, username));
+  }, publicProfileTexts);
+  const profile = listerProfileOf(found);
+  if (profile === null) throw new Error(ProfileNotFoundText);
+  return profile;
+}
+
+/** The public page of one lister, built from the catalogue's listings that carry their user name. */
+export function PublicProfileScreen({ username }: { username: string }) {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const { share, notice } = useShare();
+
+  const loader: Loader<ListerProfile | null> = () => loadListerProfile(username);
+  const { data: profile, loading, refreshing, error, load } = useLoad(loader, {
+    initialData: null,
+    fallbackMessage: publicProfileTexts.fallback,
+  });
+
+  // The first show and every change of the user name; focus alone does not reload. An empty user
+  // name names no one, so nothing is asked for.
+  useEffect(() => {
+    if (username !== '') load('normal');
+  }, [load, username]);
+
+  const view = useMemo(() => (profile === null ? null : describeListerProfile(profile, username)), [profile, username]);
+
+  const goBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/')), [router]);
+  const retry = useCallback(() => load('normal'), [load]);
+  const refresh = useCallback(() => load('refresh'), [load]);
+
+  const openListing = useOpenListing();
+
+  const renderItem = useCallback<ListRenderItem<PropertyListing>>(
+    ({ item }) => {
+      return (
+        <View style={styles.cardSlot}>
+          <ListingCard
+            listing={item}
+            rules={ProfileCardRules}
+            layout="row"
+            onPress={openListing}
+          />
+        </View>
+      );
+    },
+    [openListing],
+  );
+
+  const displayName = view?.displayName;
+  const shareProfile = useCallback(() => {
+    if (displayName !== undefined) share(profileShareContent(displayName, username, BASE_URL));
+  }, [displayName, share, username]);
+
+  if (loading) return <ProfileState kind="loading" />;
+  if (error !== null || profile === null || view === null) {
+    return <ProfileState kind="error" message={error ?? ProfileNotFoundText} onRetry={retry} onBack={goBack} />;
+  }
+
+  return (
+    <View style={styles.screen}>
+      <ScreenBar title={`@${username}`} actions={<ShareProfileButton onPress={shareProfile} />} />
+      <FlatList
+        data={profile.listings}
+        renderItem={renderItem}
+        keyExtractor={indexKey}
+        ItemSeparatorComponent={CardSeparator}
+        contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
+        ListHeaderComponent={
+          <View style={styles.top}>
+            <ProfileHeader view={view} />
+            <View style={styles.inset}>
+              <StatsStrip
+                stats={[
+                  { value: String(view.listingCount), label: 'Listings' },
+                  { value: String(view.postedCount), label: 'Properties posted' },
+                  { value: 'Active', label: 'Profile status' },
+                ]}
+              />
+              <View style={styles.section}>
+                <ThemedText accessibilityRole="header" style={styles.sectionTitle}>
+                  {view.sectionTitle}
+                </ThemedText>
+                <ThemedText style={styles.countLine}>{view.countLine}</ThemedText>
+              </View>
+            </View>
+          </View>
+        }
+      />
+      <NoticeToast text={notice} bottom={Spacing.five + insets.bottom} />
+    </View>
+  );
+}
+
+// Ids may repeat or be of any shape, so a card's place in the list is its key.
+const indexKey = (_listing: PropertyListing, index: number) => String(index);
+
+function CardSeparator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Palette.paper },
+  content: ContentColumn,
+  top: { gap: Spacing.four, paddingBottom: Spacing.three },
+  inset: { paddingHorizontal: Spacing.three, gap: Spacing.four },
+  section: { gap: Spacing.half },
+  sectionTitle: { ...TypeScale.title, color: Palette.ink, fontWeight: '700' },
+  countLine: { ...TypeScale.small, color: Palette.muted },
+  cardSlot: { paddingHorizontal: Spacing.three },
+  separator: { height: Spacing.two + Spacing.one },
+});
