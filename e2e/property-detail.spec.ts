@@ -69,6 +69,8 @@ test('the gallery pages by dragging, and the facts, lister and contact bar are s
   await snapshot(page, testInfo, 'detail');
 
   const photo = page.getByRole('img', { name: `${listing.title} image 1` });
+  // A raw drag does not wait for the photo to take input (the start-up overlay may still cover it).
+  await photo.click({ trial: true });
   const box = await photo.boundingBox();
   if (box === null) throw new Error('The gallery is not drawn');
   const drag = async (from: number, to: number) => {

@@ -16,7 +16,7 @@ export function Gallery({ urls, title }: { urls: readonly string[]; title: strin
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
   const scroll = useRef<ScrollView>(null);
-  useDragPaging(scroll, width);
+  useDragPaging(scroll);
 
   const onLayout = (event: LayoutChangeEvent) => setWidth(Math.round(event.nativeEvent.layout.width));
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {

@@ -12,10 +12,12 @@ type Scrollable = { getScrollableNode?: () => unknown };
  * Lets a mouse drag the gallery sideways, one page at a time, as a finger swipes it: a browser
  * scrolls such a row by touch, wheel or keys, but not by dragging with the mouse.
  */
-export function useDragPaging(scroll: RefObject<ScrollView | null>, pageWidth: number): void {
+export function useDragPaging(scroll: RefObject<ScrollView | null>): void {
   useEffect(() => {
     const node = (scroll.current as unknown as Scrollable | null)?.getScrollableNode?.();
-    if (!(node instanceof HTMLElement) || pageWidth <= 0) return;
+    if (!(node instanceof HTMLElement)) return;
+    // A page is as wide as the row is; read at each drag, so a resize needs nothing.
+    const pageWidth = () => Math.max(1, node.clientWidth);
 
     const snapping = node.style.scrollSnapType;
     let start: { x: number; left: number; page: number } | null = null;
@@ -24,7 +26,7 @@ export function useDragPaging(scroll: RefObject<ScrollView | null>, pageWidth: n
 
     const onDown = (event: MouseEvent) => {
       if (event.button !== 0) return;
-      let page = Math.round(node.scrollLeft / pageWidth);
+      let page = Math.round(node.scrollLeft / pageWidth());
       if (gliding !== null) {
         clearTimeout(gliding.settle);
         page = gliding.page;
@@ -42,12 +44,13 @@ export function useDragPaging(scroll: RefObject<ScrollView | null>, pageWidth: n
     const onUp = (event: MouseEvent) => {
       if (start === null) return;
       const moved = start.x - event.clientX;
-      const pages = Math.max(1, Math.round(node.scrollWidth / pageWidth));
+      const width = pageWidth();
+      const pages = Math.max(1, Math.round(node.scrollWidth / width));
       const turn = moved > TurnDistance ? 1 : moved < -TurnDistance ? -1 : 0;
       const page = Math.min(pages - 1, Math.max(0, start.page + turn));
       start = null;
       // Not scrollTo: the scroll view replaces the node's scrollTo with its own, which takes { x, y }.
-      node.scroll({ left: page * pageWidth, behavior: 'smooth' });
+      node.scroll({ left: page * width, behavior: 'smooth' });
       const settle = setTimeout(() => {
         node.style.scrollSnapType = snapping;
         gliding = null;
@@ -68,5 +71,5 @@ export function useDragPaging(scroll: RefObject<ScrollView | null>, pageWidth: n
       window.removeEventListener('mouseup', onUp);
       node.removeEventListener('dragstart', onDragStart);
     };
-  }, [scroll, pageWidth]);
+  }, [scroll]);
 }
