@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { send, startTestServer, type TestServer } from './helpers';
+import { bearer, send, signIn, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 
@@ -75,6 +75,42 @@ describe('fault control', () => {
     expect((await catalogue()).statusCode).toBe(200);
   });
 
+  describe('dropAfter', () => {
+    const likersOf77 = async (): Promise<number[]> =>
+      (await server.request({ url: '/api/properties?take=1&skip=76' })).json()[0].property_likes.map(
+        (like: { user_id: number }) => like.user_id,
+      );
+
+    it('lets the request take effect, drops the connection instead of answering, and a repeat of its key changes nothing', async () => {
+      const aarav = await signIn(server, 'aarav');
+      const like = () =>
+        server.request({
+          method: 'POST',
+          url: '/bridge/api.v1/property/77',
+          headers: { ...bearer(aarav.token), 'idempotency-key': 'drop-after-77' },
+          payload: { interaction: 'like' },
+        });
+      const before = await likersOf77();
+      expect(before).not.toContain(aarav.profile.id);
+      await setRules([{ path: '^/bridge/api\\.v1/property/', method: 'POST', dropAfter: true, times: 1 }]);
+
+      await expect(like()).rejects.toThrow(/socket hang up|ECONNRESET/);
+      expect(await likersOf77()).toEqual([...before, aarav.profile.id]);
+
+      const repeat = await like();
+      expect(repeat.statusCode).toBe(200);
+      expect(await likersOf77()).toEqual([...before, aarav.profile.id]);
+    });
+
+    it("drops a refusal's answer as well", async () => {
+      const post = () => server.request({ method: 'POST', url: '/bridge/api.v1/property/999999', payload: { interaction: 'enquiry:phone' } });
+      await setRules([{ path: '^/bridge/', dropAfter: true, delayMs: 5, times: 1 }]);
+
+      await expect(post()).rejects.toThrow(/socket hang up|ECONNRESET/);
+      expect((await post()).statusCode).toBe(404);
+    });
+  });
+
   it('keeps CORS headers on a forced answer, and leaves preflights alone', async () => {
     await setRules([{ path: '.*', status: 503 }]);
     const origin = { origin: 'http://localhost:8081' };
@@ -112,6 +148,9 @@ describe('fault control', () => {
     ['another method', [{ path: '.*', method: 'PUT', status: 500 }]],
     ['an unknown member', [{ path: '.*', stauts: 500 }]],
     ['a negative delay', [{ path: '.*', delayMs: -1 }]],
+    ['a dropAfter that is not true or false', [{ path: '.*', dropAfter: 'yes' }]],
+    ['a dropAfter with a forced status', [{ path: '.*', dropAfter: true, status: 500 }]],
+    ['a dropAfter with drop', [{ path: '.*', dropAfter: true, drop: true }]],
   ])('refuses %s with 400 and keeps the rules it had', async (_case, rules) => {
     await setRules([{ path: '^/uploads/', status: 404 }]);
     const response = await setRules(rules);

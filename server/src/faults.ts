@@ -9,6 +9,7 @@ export interface FaultRule {
   body?: string;
   contentType?: string;
   drop?: boolean;
+  dropAfter?: boolean;
   times?: number;
 }
 
@@ -29,7 +30,7 @@ function fail(index: number, message: string): never {
 function parseRule(input: unknown, index: number): LiveRule {
   if (typeof input !== 'object' || input === null || Array.isArray(input)) fail(index, 'must be an object');
   const raw = input as Record<string, unknown>;
-  const known = new Set(['path', 'method', 'delayMs', 'status', 'body', 'contentType', 'drop', 'times']);
+  const known = new Set(['path', 'method', 'delayMs', 'status', 'body', 'contentType', 'drop', 'dropAfter', 'times']);
   for (const key of Object.keys(raw)) if (!known.has(key)) fail(index, `unknown member "${key}"`);
 
   if (typeof raw.path !== 'string' || raw.path === '') fail(index, 'path must be a non-empty text');
@@ -70,6 +71,14 @@ function parseRule(input: unknown, index: number): LiveRule {
     if (typeof raw.drop !== 'boolean') fail(index, 'drop must be true or false');
     rule.drop = raw.drop;
   }
+  if (raw.dropAfter !== undefined) {
+    if (typeof raw.dropAfter !== 'boolean') fail(index, 'dropAfter must be true or false');
+    // The route must run and its answer be lost; a forced or dropped answer would keep the route from running.
+    if (raw.dropAfter && (rule.drop || rule.status !== undefined || rule.body !== undefined || rule.contentType !== undefined)) {
+      fail(index, 'dropAfter cannot be combined with drop, status, body or contentType');
+    }
+    rule.dropAfter = raw.dropAfter;
+  }
   if (raw.times !== undefined) {
     if (typeof raw.times !== 'number' || !Number.isInteger(raw.times) || raw.times < 1) {
       fail(index, 'times must be a whole number of at least 1');
@@ -84,11 +93,13 @@ function sleep(ms: number): Promise<void> {
 }
 
 /**
- * Test-only fault injection: rules set through /__faults delay, replace or drop the answers of matching requests.
- * Registered only when enabled; without it the control routes do not exist.
+ * Test-only fault injection: rules set through /__faults delay, replace or drop the answers of matching requests,
+ * or let the request take effect and drop its answer. Registered only when enabled; without it the control routes
+ * do not exist.
  */
 export function installFaults(app: FastifyInstance): void {
   let rules: LiveRule[] = [];
+  const dropAfterHandling = new WeakSet<FastifyRequest>();
   const listed = () => ({
     rules: rules.map(({ rule, remaining }) => (remaining === null ? rule : { ...rule, times: remaining })),
   });
@@ -129,11 +140,21 @@ export function installFaults(app: FastifyInstance): void {
       request.raw.socket.destroy();
       return;
     }
+    if (rule.dropAfter) {
+      dropAfterHandling.add(request);
+      return;
+    }
     if (rule.status !== undefined || rule.body !== undefined || rule.contentType !== undefined) {
       return reply
         .code(rule.status ?? 200)
         .header('content-type', rule.contentType ?? 'application/json')
         .send(rule.body ?? '');
     }
+  });
+
+  // Runs once the route has done its work and before anything is written: the client sees a dropped connection.
+  app.addHook('onSend', async (request: FastifyRequest, _reply: FastifyReply, payload: unknown) => {
+    if (dropAfterHandling.has(request)) request.raw.socket.destroy();
+    return payload;
   });
 }

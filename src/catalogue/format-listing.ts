@@ -29,7 +29,12 @@ export type PriceVariant = 'standard' | 'salePriceOnly' | 'amountOnly';
 const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
 const NO_PRICE_TEXT = 'NRs.\u00a00';
 
-function amountOf(value: unknown): number | undefined {
+/**
+ * A price amount or a coordinate read as a number: a JSON number as it is, a text holding only a
+ * decimal number (white space around it allowed) as that number, an empty text or null as 0.
+ * Anything else is no number.
+ */
+export function amountOf(value: unknown): number | undefined {
   if (typeof value === 'number') return value;
   if (value === null || value === '') return 0;
   if (typeof value === 'string' && DECIMAL_NUMBER.test(value)) return Number(value);
@@ -45,8 +50,10 @@ function pricingAmount(listing: PropertyListing, variant: PriceVariant): unknown
 
 export function formatListingPrice(listing: PropertyListing, variant: PriceVariant = 'standard'): string {
   const amount = amountOf(pricingAmount(listing, variant));
-  if (amount !== undefined && Number.isFinite(amount) && amount > 0) {
-    return `Rs. ${groupIndian(Math.round(amount))}`;
+  // An amount that rounds to nothing (0.4) is no price to show: "Rs. 0" would read as free.
+  const rounded = amount !== undefined && Number.isFinite(amount) && amount > 0 ? Math.round(amount) : 0;
+  if (rounded > 0) {
+    return `Rs. ${groupIndian(rounded)}`;
   }
   if (variant !== 'amountOnly') {
     const text = readText(listing.price);

@@ -71,12 +71,17 @@ export function filterListings(listings: readonly PropertyListing[], filters: Se
   return listings.filter((listing) => matchesSearch(listing, filters));
 }
 
-/** Lower-cased type names in order of first appearance, at most seven. */
+/**
+ * Lower-cased type names in order of first appearance, at most seven. A type named "all" is left
+ * out: it would be a second "Any type", since "all" is what the filter holds for any type.
+ */
 export function typeChoices(listings: readonly PropertyListing[]): string[] {
   const seen = new Set<string>();
   for (const listing of listings) {
     for (const name of listingTypeNames(listing)) {
-      seen.add(name.toLowerCase());
+      const type = name.toLowerCase();
+      if (type === 'all') continue;
+      seen.add(type);
       if (seen.size === MaxTypeChoices) return [...seen];
     }
   }

@@ -22,16 +22,31 @@ export type JsonAnswer = {
   parseError: unknown;
 };
 
-/** No answer came back (refused connection, dropped connection, a request the HTTP client refused). */
+/**
+ * No answer came back (refused connection, dropped connection, a request the HTTP client refused,
+ * no answer within the time-out).
+ */
 export class NoResponseError extends Error {
-  constructor(cause: unknown) {
+  constructor(cause: unknown, message?: string) {
     // The HTTP client's own words; empty when it gave none, so that callers can put theirs in.
-    super(failureMessage(cause, ''), { cause });
+    super(message ?? failureMessage(cause, ''), { cause });
     this.name = 'NoResponseError';
   }
 }
 
 export const InvalidResponseText = 'The server returned an invalid response';
+
+export const TimedOutText = 'The service did not answer in time';
+
+/** How long a request may take, from sending it to the end of its body, before it counts as unanswered. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+let requestTimeoutMs = REQUEST_TIMEOUT_MS;
+
+/** For tests only: a shorter time-out, or the default again with undefined. */
+export function setRequestTimeoutForTests(ms: number | undefined): void {
+  requestTimeoutMs = ms ?? REQUEST_TIMEOUT_MS;
+}
 
 export function statusFailureText(status: number): string {
   return `Request failed with status ${status}`;
@@ -51,10 +66,21 @@ async function readJson(response: Response): Promise<{ body: unknown; parseError
   }
 }
 
+async function exchange(url: string, init: RequestInit): Promise<JsonAnswer> {
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch (error) {
+    throw new NoResponseError(error);
+  }
+  return { status: response.status, ok: response.ok, ...(await readJson(response)) };
+}
+
 /**
  * Sends one request to the service and reads its answer as JSON. Only a path is taken, never a whole
  * URL, so a token can reach no origin but the base URL. Rejects with a NoResponseError when no
- * answer came back; any status, 4xx and 5xx included, is an answer.
+ * answer came back, or when the answer and its body did not arrive within the time-out; any
+ * status, 4xx and 5xx included, is an answer.
  */
 export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
   if (!path.startsWith('/')) {
@@ -70,16 +96,27 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     headers.Authorization = `Bearer ${token}`;
   }
 
-  let response: Response;
+  // Every request of the app passes this one exchange. The abort frees the connection; the race
+  // keeps the bound even where an HTTP client leaves a stalled body read unaborted.
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new NoResponseError(undefined, TimedOutText));
+      controller.abort();
+    }, requestTimeoutMs);
+  });
   try {
-    // Every request of the app passes this one call: the place for a time-out when it gets one.
-    response = await fetch(`${BASE_URL}${path}`, {
-      method,
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  } catch (error) {
-    throw new NoResponseError(error);
+    return await Promise.race([
+      exchange(`${BASE_URL}${path}`, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+        signal: controller.signal,
+      }),
+      deadline,
+    ]);
+  } finally {
+    clearTimeout(timer);
   }
-  return { status: response.status, ok: response.ok, ...(await readJson(response)) };
 }

@@ -84,6 +84,24 @@ export async function getQueuedInteractions(): Promise<QueuedInteraction[]> {
   );
 }
 
+/** The service answered a send with a status outside 2xx. */
+export class InteractionRefusedError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'InteractionRefusedError';
+    this.status = status;
+  }
+}
+
+/**
+ * Refusals that sending the same request again cannot turn into a success (a malformed request, a
+ * listing that is gone, a key the service holds for another request, a body it will never take).
+ * Authentication, rate limits, time-outs and server errors are left to later passes.
+ */
+const FINAL_REFUSALS: ReadonlySet<number> = new Set([400, 404, 409, 410, 413, 422]);
+
 /**
  * Posts one queued interaction. The row's id goes along as the Idempotency-Key: a row whose send
  * succeeded but whose deletion did not is sent again later, and a repeated like must not flip the
@@ -99,7 +117,8 @@ export async function sendInteraction(interaction: QueuedInteraction, session: A
   const { body } = answer;
   if (!answer.ok) {
     // Any error text is recorded as sent; an empty one leaves the row with the unknown-failure text.
-    throw new Error(isJsonObject(body) && typeof body.error === 'string' ? body.error : statusFailureText(answer.status));
+    const message = isJsonObject(body) && typeof body.error === 'string' ? body.error : statusFailureText(answer.status);
+    throw new InteractionRefusedError(answer.status, message);
   }
   if (!isJsonObject(body) || body.success !== true) {
     throw new Error(InvalidResponseText);
@@ -113,7 +132,26 @@ function recordedFailure(error: unknown, token: string | undefined): string {
   return typeof token === 'string' && token.length >= 8 ? message.split(token).join('[token]') : message;
 }
 
-/** One synchronisation pass over the rows queued when it starts. */
+/** Sends the row; gives the refusal when the service refused it for good, and fails on any other failure. */
+async function sendUnlessRefusedForGood(
+  row: QueuedInteraction,
+  session: AuthSession | null,
+): Promise<InteractionRefusedError | null> {
+  try {
+    await sendInteraction(row, session);
+    return null;
+  } catch (error) {
+    if (error instanceof InteractionRefusedError && FINAL_REFUSALS.has(error.status)) {
+      return error;
+    }
+    throw error;
+  }
+}
+
+/**
+ * One synchronisation pass over the rows queued when it starts. A row the service refuses for good
+ * is taken out, so that it cannot hold back the rows after it; any other failure ends the pass.
+ */
 export async function syncQueue(): Promise<void> {
   const session = await getAuthSession();
   const userId = getSessionUserId(session);
@@ -123,12 +161,19 @@ export async function syncQueue(): Promise<void> {
     if (row.interaction === 'like' && (row.account_id ?? null) !== userId) {
       continue;
     }
+    let refusal: InteractionRefusedError | null;
     try {
-      await sendInteraction(row, session);
+      refusal = await sendUnlessRefusedForGood(row, session);
       await deleteInteraction(row.id);
     } catch (error) {
       await markAttempt(row.id, recordedFailure(error, session?.token));
       return;
+    }
+    if (refusal !== null) {
+      const message = recordedFailure(refusal, session?.token);
+      console.warn(
+        `Dropped a queued interaction the service refused: property ${row.property_id}, ${row.interaction}, status ${refusal.status}, ${message}`,
+      );
     }
   }
 }

@@ -2,13 +2,15 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { flushInteractionQueue } from './interaction-queue';
+import { onBackOnline } from './online-trigger';
 
 export const SYNC_INTERVAL_MS = 30000;
 
 /**
  * Starts the queue's passes for as long as the calling component is mounted: one at once, one per
- * interval tick and one each time the app comes to the foreground. Passes are not awaited; a pass
- * already running is shared, so overlapping triggers cost nothing. `flush` must be stable.
+ * interval tick, one each time the app comes to the foreground and, in the browser, one each time
+ * the page is online again. Passes are not awaited; a pass already running is shared, so
+ * overlapping triggers cost nothing. `flush` must be stable.
  */
 export function useSyncTriggers(flush: () => Promise<void> = flushInteractionQueue): void {
   useEffect(() => {
@@ -21,9 +23,13 @@ export function useSyncTriggers(flush: () => Promise<void> = flushInteractionQue
         void flush();
       }
     });
+    const stopOnline = onBackOnline(() => {
+      void flush();
+    });
     return () => {
       clearInterval(timer);
       subscription.remove();
+      stopOnline();
     };
   }, [flush]);
 }

@@ -2,6 +2,7 @@ import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing
 import path from 'node:path';
 
 import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { flushInteractionQueue } from '@/offline/interaction-queue';
 
@@ -14,11 +15,17 @@ jest.mock('expo-font', () => ({
 // The queue's own behaviour is tested with it; here only whether the layout starts a pass matters.
 jest.mock('@/offline/interaction-queue', () => ({ flushInteractionQueue: jest.fn(() => Promise.resolve()) }));
 
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve()),
+}));
+
 const appDir = path.resolve(__dirname, '..');
 
 afterEach(() => {
   mockFonts.loaded = true;
   jest.mocked(flushInteractionQueue).mockClear();
+  jest.mocked(SplashScreen.hideAsync).mockClear();
 });
 
 describe('route table', () => {
@@ -69,16 +76,58 @@ describe('root layout', () => {
   });
 });
 
+describe('splash overlay', () => {
+  it('keeps the launch splash up from the moment the layout module loads, before anything is drawn', () => {
+    jest.mocked(SplashScreen.preventAutoHideAsync).mockClear();
+    jest.isolateModules(() => {
+      jest.requireActual('../_layout');
+    });
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+  });
+
+  it('is drawn first, in front of the stack, once the fonts are loaded', async () => {
+    renderRouter(appDir, { initialUrl: '/' });
+    await screen.findByText('Featured properties');
+
+    const overlay = screen.getByTestId('splash-overlay');
+    const [first] = (screen.toJSON() as { children: { props: { testID?: string } }[] }).children;
+    expect(first.props.testID).toBe('splash-overlay');
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+
+    fireEvent(overlay, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
+    expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not drawn while the fonts load', () => {
+    mockFonts.loaded = false;
+    renderRouter(appDir, { initialUrl: '/' });
+    expect(screen.queryByTestId('splash-overlay')).toBeNull();
+  });
+});
+
+describe('unknown addresses', () => {
+  it.each(['/no-such-page', '/property/42/photos'])('%s shows our own page, which leads Home', async (url) => {
+    renderRouter(appDir, { initialUrl: url });
+
+    expect(await screen.findByText("This page doesn't exist")).toBeTruthy();
+    expect(screen.queryByText(/Unmatched Route/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    expect(await screen.findByText('Featured properties')).toBeTruthy();
+    expect(screen).toHavePathname('/');
+  });
+});
+
 describe('back control', () => {
   it('returns to the screen it was opened from', async () => {
     renderRouter(appDir, { initialUrl: '/explore' });
-    testRouter.push('/property/42');
+    testRouter.push('/search');
     fireEvent.press(await screen.findByLabelText('Go back'));
     expect(screen).toHavePathname('/explore');
   });
 
   it('leads Home from a screen opened straight from a link', async () => {
-    renderRouter(appDir, { initialUrl: '/property/42' });
+    renderRouter(appDir, { initialUrl: '/search' });
     fireEvent.press(await screen.findByLabelText('Go back'));
     expect(screen).toHavePathname('/');
   });

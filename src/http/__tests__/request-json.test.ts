@@ -1,6 +1,16 @@
 import { pointBaseUrlAt } from '../../../jest/base-url';
+import type { ServerResponse } from 'node:http';
+
 import { startLocalServer, type LocalServer, type RecordedRequest } from '../../../jest/local-server';
-import { errorTextOf, NoResponseError, requestJson, type RequestOptions } from '../request-json';
+import {
+  errorTextOf,
+  NoResponseError,
+  REQUEST_TIMEOUT_MS,
+  requestJson,
+  setRequestTimeoutForTests,
+  TimedOutText,
+  type RequestOptions,
+} from '../request-json';
 
 jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
 
@@ -134,6 +144,84 @@ describe('no answer', () => {
 
       expect(failure).toBeInstanceOf(NoResponseError);
       expect((failure as Error).message).toBe(message);
+    });
+  });
+});
+
+describe('a service that accepts the request and does not finish its answer', () => {
+  let silent: LocalServer;
+  let stall: (response: ServerResponse) => void = () => undefined;
+  let connectionClosed: Promise<void> = Promise.resolve();
+
+  beforeAll(async () => {
+    silent = await startLocalServer((_request, response) => {
+      connectionClosed = new Promise((resolve) => response.once('close', () => resolve()));
+      stall(response);
+    });
+  });
+
+  afterAll(() => silent.close());
+
+  beforeEach(() => {
+    pointBaseUrlAt(silent.url);
+  });
+
+  afterEach(() => {
+    setRequestTimeoutForTests(undefined);
+  });
+
+  it.each<[string, (response: ServerResponse) => void]>([
+    ['never answers', () => undefined],
+    ['sends its status and then stalls in the body', (response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"success":');
+    }],
+  ])('gives up on a service that %s, as a failure without an answer, and lets the connection go', async (_case, behaviour) => {
+    stall = behaviour;
+    setRequestTimeoutForTests(100);
+
+    const failure = await requestJson('/slow', { method: 'POST', body: {} }).catch((error: unknown) => error);
+
+    expect(failure).toBeInstanceOf(NoResponseError);
+    expect((failure as Error).message).toBe(TimedOutText);
+    await connectionClosed;
+  });
+
+  describe('with the default setting', () => {
+    beforeEach(() => {
+      // Only the time-out's own timer runs on the fake clock; sockets and promises keep real time.
+      jest.useFakeTimers({ doNotFake: ['setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+    });
+
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('waits 20 s, and not a millisecond less', async () => {
+      let arrived!: () => void;
+      const requestArrived = new Promise<void>((resolve) => {
+        arrived = resolve;
+      });
+      stall = () => arrived();
+      let outcome: unknown = 'pending';
+      const request = requestJson('/slow').then(
+        () => 'answered',
+        (error: unknown) => error,
+      );
+      void request.then((settled) => {
+        outcome = settled;
+      });
+      await requestArrived;
+
+      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(outcome).toBe('pending');
+
+      jest.advanceTimersByTime(1);
+      const failure = await request;
+      expect(REQUEST_TIMEOUT_MS).toBe(20_000);
+      expect(failure).toBeInstanceOf(NoResponseError);
+      expect((failure as Error).message).toBe(TimedOutText);
     });
   });
 });

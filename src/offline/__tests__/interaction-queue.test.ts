@@ -169,12 +169,15 @@ describe('against the stand-in service', () => {
     ['a 200 whose success is the text "true"', 200, '{"success":"true"}', 'application/json', 'The server returned an invalid response'],
     ['an empty 200', 200, '', 'application/json', 'The server returned an invalid response'],
     ['a 200 HTML page', 200, '<html><body>OK</body></html>', 'text/html', 'The server returned an invalid response'],
-    ['a 404 with a text error', 404, '{"error":"Listing withdrawn"}', 'application/json', 'Listing withdrawn'],
-    ['a 404 HTML page', 404, '<html><body>Not Found</body></html>', 'text/html', 'Request failed with status 404'],
+    ['a 401 with a text error', 401, '{"error":"Token expired"}', 'application/json', 'Token expired'],
+    ['a 403 HTML page', 403, '<html><body>Forbidden</body></html>', 'text/html', 'Request failed with status 403'],
+    ['an empty 408', 408, '', 'text/plain', 'Request failed with status 408'],
+    ['a 425', 425, '{"error":"Too early"}', 'application/json', 'Too early'],
+    ['a 429', 429, '{"error":"Slow down"}', 'application/json', 'Slow down'],
     ['a 500 whose error is not text', 500, '{"error":{"code":7}}', 'application/json', 'Request failed with status 500'],
     ['an empty 503', 503, '', 'text/plain', 'Request failed with status 503'],
-    ['a 400 with an empty error text', 400, '{"error":""}', 'application/json', 'Unable to send interaction'],
-  ])('records %s and stops the pass', async (_case, status, body, contentType, expected) => {
+    ['a 504 with an empty error text', 504, '{"error":""}', 'application/json', 'Unable to send interaction'],
+  ])('records %s, keeps the row and stops the pass', async (_case, status, body, contentType, expected) => {
     const { queue } = loadOfflineModules(service.url);
     const failing = queuedRow({ property_id: listings[0].id });
     const later = queuedRow({ property_id: listings[1].id });
@@ -188,6 +191,63 @@ describe('against the stand-in service', () => {
       { ...failing, attempts: 1, last_error: expected },
       later,
     ]);
+  });
+
+  describe('a refusal that no retry can change', () => {
+    let warn: jest.SpyInstance;
+
+    beforeEach(() => {
+      warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    });
+
+    afterEach(() => {
+      warn.mockRestore();
+    });
+
+    it.each([
+      ['a 400 with an empty error text', 400, '{"error":""}', 'application/json', 'Unable to send interaction'],
+      ['a 404 with a text error', 404, '{"error":"Listing withdrawn"}', 'application/json', 'Listing withdrawn'],
+      ['a 404 HTML page', 404, '<html><body>Not Found</body></html>', 'text/html', 'Request failed with status 404'],
+      ['a 409 with a text error', 409, '{"error":"Key used"}', 'application/json', 'Key used'],
+      ['an empty 410', 410, '', 'text/plain', 'Request failed with status 410'],
+      ['a 413 with a text error', 413, '{"error":"Too large"}', 'application/json', 'Too large'],
+      ['a 422 whose error is not text', 422, '{"error":[1]}', 'application/json', 'Request failed with status 422'],
+    ])('takes the row out on %s with one warning, and the pass goes on', async (_case, status, body, contentType, message) => {
+      const { queue } = loadOfflineModules(service.url);
+      const refused = queuedRow({ property_id: listings[0].id, interaction: 'enquiry:whatsapp' });
+      const later = queuedRow({ property_id: listings[1].id });
+      await queue.insertInteraction(refused);
+      await queue.insertInteraction(later);
+      await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, status, body, contentType, times: 1 }]);
+
+      await queue.flushInteractionQueue();
+
+      expect(await queue.getQueuedInteractions()).toEqual([]);
+      expect(warn.mock.calls).toEqual([
+        [expect.stringContaining(`property ${listings[0].id}, enquiry:whatsapp, status ${status}, ${message}`)],
+      ]);
+    });
+
+    it('drops a like of a listing that is gone, sends the likes after it, and the shown state follows the service', async () => {
+      const { queue, sessionStore } = loadOfflineModules(service.url);
+      const listing = takeListing();
+      const likedBefore = await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav));
+      await sessionStore.saveAuthSession(aarav);
+      await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, drop: true }]);
+      await queue.interactWithProperty(999_999, 'like', aarav, { id: 999_999 });
+      await queue.interactWithProperty(listing.id, 'like', aarav, listing);
+      expect(await queue.getPendingLikeToggles(userIdOf(aarav))).toHaveLength(2);
+
+      await clearFaults(nodeFetch, service.url);
+      await queue.flushInteractionQueue();
+
+      expect(await queue.getQueuedInteractions()).toEqual([]);
+      expect(await queue.getPendingLikeToggles(userIdOf(aarav))).toEqual([]);
+      expect(await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav))).toBe(!likedBefore);
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn.mock.calls[0][0]).toContain('property 999999, like, status 404, Property not found');
+      expect(warn.mock.calls[0][0]).not.toContain(aarav.token);
+    });
   });
 
   it("skips other accounts' likes and sends them when that account signs in again", async () => {
@@ -304,7 +364,7 @@ describe('against a scripted server', () => {
     for (const row of rows) {
       await queue.insertInteraction(row);
     }
-    server.replies = [json(200, { success: true }), json(409, { error: 'Try later' }), json(200, { success: true })];
+    server.replies = [json(200, { success: true }), json(503, { error: 'Try later' }), json(200, { success: true })];
 
     await queue.flushInteractionQueue();
 
@@ -320,6 +380,40 @@ describe('against a scripted server', () => {
       '/bridge/api.v1/property/3',
     ]);
     expect(await queue.getQueuedInteractions()).toEqual([]);
+  });
+
+  it('keeps a row refused for good whose deletion fails, and drops it at the next refusal', async () => {
+    const { queue } = loadOfflineModules(server.url);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const rows = [queuedRow({ property_id: 1 }), queuedRow({ property_id: 2 })];
+    for (const row of rows) {
+      await queue.insertInteraction(row);
+    }
+    server.replies = [json(404, { error: 'Gone' })];
+    sideConnection((db) =>
+      db.exec(`CREATE TRIGGER refuse_delete BEFORE DELETE ON interactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END;`),
+    );
+
+    try {
+      await queue.flushInteractionQueue();
+
+      expect(await queue.getQueuedInteractions()).toEqual([
+        { ...rows[0], attempts: 1, last_error: expect.stringContaining('disk is full') },
+        rows[1],
+      ]);
+      expect(warn).not.toHaveBeenCalled();
+
+      sideConnection((db) => db.exec('DROP TRIGGER refuse_delete'));
+      server.replies = [json(404, { error: 'Gone' }), json(200, { success: true })];
+      server.requests.length = 0;
+      await queue.flushInteractionQueue();
+
+      expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/1', '/bridge/api.v1/property/2']);
+      expect(await queue.getQueuedInteractions()).toEqual([]);
+      expect(warn).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it('runs one pass for flushes that arrive while it runs, and a new one after it ends', async () => {
@@ -378,6 +472,25 @@ describe('against a scripted server', () => {
 
     expect(result.queued).toBe(true);
     expect(await queue.getQueuedInteractions()).toEqual([expect.objectContaining({ attempts: 1, last_error: expected })]);
+  });
+
+  it('keeps the token out of the warning for a row refused for good', async () => {
+    const { queue, sessionStore } = loadOfflineModules(server.url);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const token = 'secret-token-value';
+    server.replies = [json(404, { error: `No listing for ${token}` })];
+    await sessionStore.saveAuthSession({ token, profile: { id: 41 } });
+    await queue.insertInteraction(queuedRow({ property_id: 31, interaction: 'like', account_id: 41 }));
+
+    try {
+      await queue.flushInteractionQueue();
+
+      expect(await queue.getQueuedInteractions()).toEqual([]);
+      expect(warn.mock.calls).toEqual([[expect.stringContaining('property 31, like, status 404, No listing for [token]')]]);
+      expect(JSON.stringify(warn.mock.calls)).not.toContain(token);
+    } finally {
+      warn.mockRestore();
+    }
   });
 
   it.each([

@@ -52,6 +52,7 @@ export type OfflineModules = {
   queue: typeof import('../interaction-queue');
   database: typeof import('../database');
   sessionStore: typeof import('@/session/session-store');
+  http: typeof import('@/http/request-json');
 };
 
 /**
@@ -67,6 +68,7 @@ export function loadOfflineModules(baseUrl: string): OfflineModules {
     queue: require('../interaction-queue'),
     database: require('../database'),
     sessionStore: require('@/session/session-store'),
+    http: require('@/http/request-json'),
   };
   /* eslint-enable @typescript-eslint/no-require-imports */
 }
@@ -108,6 +110,8 @@ export type FaultRule = {
   body?: string;
   contentType?: string;
   drop?: boolean;
+  dropAfter?: boolean;
+  delayMs?: number;
   times?: number;
 };
 

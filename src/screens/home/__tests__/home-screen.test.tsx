@@ -73,9 +73,14 @@ const cardTestId = (title: string) => `featured-${title.replace('Listing ', '')}
 const hearts = () =>
   screen.queryAllByRole('button', { name: /^(Like|Unlike) property$/ }).map((heart) => heart.props.accessibilityLabel);
 
-async function loaded(count = 3) {
+/**
+ * Waits for the cards and for every load to have ended: signed in, a second load follows the
+ * first once the session has been read, so the page is asked for twice.
+ */
+async function loaded(count = 3, loads = 1) {
   await screen.findByRole('link', { name: `Listing ${count}` });
-  expect(screen.queryByText('Loading properties…')).toBeNull();
+  await waitFor(() => expect(service.pageRequests().length).toBeGreaterThanOrEqual(loads));
+  await waitFor(() => expect(screen.queryByText('Loading properties…')).toBeNull());
 }
 
 describe('HomeScreen signed out', () => {
@@ -218,7 +223,7 @@ describe('HomeScreen profile button', () => {
 
     const button = screen.getByRole('button', { name: 'Open profile' });
     expect(await within(button).findByText(initials)).toBeTruthy();
-    await loaded();
+    await loaded(3, 2);
   });
 
   it('shows the account picture unchanged, described by the name', async () => {
@@ -246,7 +251,7 @@ describe('HomeScreen likes', () => {
     ]);
     await saveAuthSession(signedIn);
     openHome();
-    await loaded();
+    await loaded(3, 2);
 
     expect(await screen.findAllByRole('button', { name: 'Unlike property' })).toHaveLength(2);
     expect(hearts()).toEqual(['Unlike property', 'Unlike property', 'Like property']);
@@ -255,7 +260,7 @@ describe('HomeScreen likes', () => {
   it('flips a heart at once, sends the like with the token, and keeps it after the next load', async () => {
     await saveAuthSession(signedIn);
     openHome();
-    await loaded();
+    await loaded(3, 2);
 
     fireEvent.press(card('Listing 2').getByRole('button', { name: 'Like property' }));
 
@@ -284,7 +289,7 @@ describe('HomeScreen likes', () => {
     service.answerInteractions(Refused);
     await saveAuthSession(signedIn);
     openHome();
-    await loaded();
+    await loaded(3, 2);
 
     fireEvent.press(card('Listing 1').getByRole('button', { name: 'Like property' }));
     expect(hearts()[0]).toBe('Unlike property');
@@ -315,7 +320,7 @@ describe('HomeScreen likes', () => {
     await saveAuthSession(signedIn);
     openHome();
     await screen.findByRole('button', { name: 'Open profile' });
-    await loaded();
+    await loaded(3, 2);
     const before = service.pageRequests().length;
 
     await act(async () => router.push('/explore'));
