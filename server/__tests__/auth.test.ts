@@ -3,7 +3,9 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { DATABASE_FILE } from '../src/app';
+import { normalizePhone } from '../src/accounts';
+import { DATABASE_FILE, DEFAULT_SEED } from '../src/app';
+import { generateCatalogue } from '../src/seed/generate';
 import { startTestServer, TEST_PASSWORD, type TestServer } from './helpers';
 
 const TTL = 3600;
@@ -22,18 +24,28 @@ afterAll(async () => {
 const signin = (payload: unknown) => server.request({ method: 'POST', url: '/bridge/api.v1/auth/signin', payload });
 const signup = (payload: unknown) => server.request({ method: 'POST', url: '/bridge/api.v1/auth/signup', payload });
 
+function accountsWithEmail(email: string): number {
+  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(email) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
 function claims(token: string): Record<string, unknown> {
   return JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
 }
 
 let counter = 0;
+/** Sign-up details of someone new; 970 starts no seeded number. */
 function newcomer(overrides: Record<string, unknown> = {}) {
   counter += 1;
   return {
     name: 'Priya Sharma',
     email: `priya${counter}@example.com`,
     password: 'a long password',
-    contact_number: '9812345678',
+    contact_number: `970${String(counter).padStart(7, '0')}`,
     ...overrides,
   };
 }
@@ -82,18 +94,18 @@ describe('POST /bridge/api.v1/auth/signin', () => {
     expect(response.json()).toEqual({ error: 'Invalid username, email, phone or password' });
   });
 
-  it('tries only the five newest accounts that share a telephone number', async () => {
-    const passwords: string[] = [];
-    for (let i = 0; i < 7; i += 1) {
-      passwords.push(`shared-phone-password-${i}`);
-      const created = await signup(newcomer({ contact_number: '9807000777', password: passwords[i] }));
-      expect(created.statusCode).toBe(201);
+  it('signs the owner of a number in by it, however the number is written, after others tried to sign up with it', async () => {
+    for (const contact_number of ['9841000001', '+977 9841000001', '+977-984-1000001', '(984) 100-0001', '977 9841 000 001']) {
+      const response = await signup(newcomer({ contact_number, password: 'squatter-password' }));
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual({ error: 'An account with this contact number already exists' });
     }
-    const byPhone = (password: string) => signin({ identifier: '+977 980-7000777', password });
-    expect((await byPhone(passwords[6])).statusCode).toBe(200);
-    expect((await byPhone(passwords[2])).statusCode).toBe(200);
-    expect((await byPhone(passwords[1])).statusCode).toBe(401);
-    expect((await byPhone(passwords[0])).statusCode).toBe(401);
+    for (const identifier of ['9841000001', '+977 984-1000001']) {
+      const response = await signin({ identifier, password: TEST_PASSWORD });
+      expect(response.statusCode).toBe(200);
+      expect(response.json().profile.username).toBe('aarav');
+    }
+    expect((await signin({ identifier: '9841000001', password: 'squatter-password' })).statusCode).toBe(401);
   });
 
   it.each([
@@ -103,6 +115,16 @@ describe('POST /bridge/api.v1/auth/signin', () => {
     [{ identifier: 'aarav', password: 42 }, 'Password is required'],
   ])('refuses %j with 400 "%s"', async (payload, error) => {
     const response = await signin(payload);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error });
+  });
+
+  it.each([
+    ['a NUL byte', 'aa\u0000rav', 'Username, email or phone contains characters that are not allowed'],
+    ['a right-to-left override', '\u202eaarav', 'Username, email or phone contains characters that are not allowed'],
+    ['255 characters', `${'a'.repeat(243)}@example.com`, 'Username, email or phone must be at most 254 characters'],
+  ])('refuses an identifier with %s with 400', async (_case, identifier, error) => {
+    const response = await signin({ identifier, password: TEST_PASSWORD });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error });
   });
@@ -120,7 +142,7 @@ describe('POST /bridge/api.v1/auth/signup', () => {
       username: 'bishnumayakc',
       email: 'bishnu.kc@example.com',
       image: '',
-      contact_number: '9812345678',
+      contact_number: details.contact_number,
     });
     expect(claims(token).sub).toBe(String(profile.id));
 
@@ -159,6 +181,75 @@ describe('POST /bridge/api.v1/auth/signup', () => {
     const response = await signup(newcomer(overrides));
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error });
+  });
+
+  it.each([
+    ['a 60 000-character name', { name: 'a'.repeat(60_000) }, 'Full name must be at most 100 characters'],
+    ['a name of 101 characters', { name: 'n'.repeat(101) }, 'Full name must be at most 100 characters'],
+    ['a name of 101 Devanagari letters', { name: 'क'.repeat(101) }, 'Full name must be at most 100 characters'],
+    ['a line feed inside the name', { name: 'Priya\nSharma' }, 'Full name contains characters that are not allowed'],
+    ['a C1 control character in the name', { name: 'Priya\u0085Sharma' }, 'Full name contains characters that are not allowed'],
+    ['a DEL character in the name', { name: 'Priya\u007fSharma' }, 'Full name contains characters that are not allowed'],
+    ['a right-to-left override in the name', { name: 'Priya \u202eamrahS' }, 'Full name contains characters that are not allowed'],
+    ['a first-strong isolate in the name', { name: 'Priya \u2068Sharma\u2069' }, 'Full name contains characters that are not allowed'],
+    ['a NUL byte in the e-mail', { email: 'priya\u0000@example.com' }, 'Email address contains characters that are not allowed'],
+    ['a left-to-right embedding in the e-mail', { email: 'priya\u202a@example.com' }, 'Email address contains characters that are not allowed'],
+    ['an e-mail of 255 characters', { email: `${'p'.repeat(243)}@example.com` }, 'Email address must be at most 254 characters'],
+    ['an escape character in the password', { password: 'a long\u001bpassword' }, 'Password contains characters that are not allowed'],
+    ['a pop-directional-isolate in the password', { password: 'a long password\u2069' }, 'Password contains characters that are not allowed'],
+    ['a password of 129 characters', { password: 'p'.repeat(129) }, 'Password must be at most 128 characters'],
+    ['a left-to-right override in the contact number', { contact_number: '984\u202d1000009' }, 'Contact number contains characters that are not allowed'],
+    ['a tab inside the contact number', { contact_number: '984\t1000009' }, 'Contact number contains characters that are not allowed'],
+    ['a contact number of 21 characters', { contact_number: `98410${' '.repeat(11)}00009` }, 'Contact number must be at most 20 characters'],
+    ['letters in the contact number', { contact_number: '98410abc01' }, 'Enter a valid contact number'],
+    ['a plus sign inside the contact number', { contact_number: '98+41000009' }, 'Enter a valid contact number'],
+    ['dots in the contact number', { contact_number: '984.100.0009' }, 'Enter a valid contact number'],
+    ['a contact number of five digits', { contact_number: '(01) 234' }, 'Enter a valid contact number'],
+    ['a contact number of sixteen digits', { contact_number: '9841000009123456' }, 'Enter a valid contact number'],
+    ['a contact number without digits', { contact_number: '(-) -' }, 'Enter a valid contact number'],
+  ])('refuses %s with 400', async (_case, overrides, error) => {
+    const details = newcomer(overrides);
+    const response = await signup(details);
+    expect(response.statusCode).toBe(400);
+    expect(response.json()).toEqual({ error });
+    expect(accountsWithEmail(details.email.trim().toLowerCase())).toBe(0);
+  });
+
+  it.each([
+    ['a name of 100 characters', { name: 'n'.repeat(100) }],
+    ['a name of 100 Devanagari letters', { name: 'क'.repeat(100) }],
+    ['a name outside the Basic Multilingual Plane', { name: 'Sita Gurung 🏔️' }],
+    ['an e-mail of 254 characters', { email: `${'e'.repeat(242)}@example.com` }],
+    ['a password of 8 characters', { password: 'p'.repeat(8) }],
+    ['a password of 128 characters with blanks', { password: ` ${'p'.repeat(126)} ` }],
+    ['a contact number of 20 characters', { contact_number: '+977 (970) 800-0001' }],
+    ['a contact number of six digits', { contact_number: '061-520 001' }],
+  ])('accepts %s', async (_case, overrides) => {
+    const details = newcomer(overrides);
+    const response = await signup(details);
+    expect(response.statusCode).toBe(201);
+    expect(response.json().profile).toMatchObject({ name: details.name, email: details.email, contact_number: details.contact_number });
+    expect((await signin({ identifier: details.email, password: details.password })).statusCode).toBe(200);
+  });
+
+  it('refuses a contact number another account holds, however it is written, with 409', async () => {
+    const owner = newcomer({ contact_number: '970 900 0001', password: 'owner-password' });
+    expect((await signup(owner)).statusCode).toBe(201);
+    for (const contact_number of ['9709000001', '+977 970-900-0001', '+977-9709000001', '(970) 900 0001', '977 970 900 0001']) {
+      const response = await signup(newcomer({ contact_number }));
+      expect(response.statusCode).toBe(409);
+      expect(response.json()).toEqual({ error: 'An account with this contact number already exists' });
+    }
+    const byPhone = await signin({ identifier: '+977 9709000001', password: owner.password });
+    expect(byPhone.statusCode).toBe(200);
+    expect(byPhone.json().profile.email).toBe(owner.email);
+  });
+
+  it('gives every seeded account a number of its own, compared as sign-in compares them', () => {
+    const numbers = generateCatalogue(DEFAULT_SEED).accounts.map((account) => normalizePhone(account.contact_number));
+    expect(numbers.length).toBeGreaterThan(2);
+    expect(numbers.every((digits) => /^\d{10}$/.test(digits))).toBe(true);
+    expect(new Set(numbers).size).toBe(numbers.length);
   });
 
   it('keeps only a salted scrypt hash of the password', async () => {

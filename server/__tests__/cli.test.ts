@@ -19,6 +19,8 @@ describe('parseCli', () => {
       defaultSeedPassword: true,
       jwtSecret: undefined,
       tokenTtlSeconds: 30 * 24 * 3600,
+      signInMaxFailures: 10,
+      signInWindowSeconds: 900,
       logger: true,
     });
   });
@@ -29,6 +31,7 @@ describe('parseCli', () => {
         '--port=9000', '--host', '0.0.0.0', '--data-dir', '/tmp/x', '--seed', '7', '--reset', '--faults',
         '--origins', 'http://a.test, http://b.test', '--seed-password', 'another-pass', `--jwt-secret=${FLAG_SECRET}`,
         '--token-ttl', '60', '--public-origin', 'http://192.168.1.20:9000', '--quiet',
+        '--signin-limit', '3', '--signin-window=30',
       ],
       {},
     );
@@ -45,6 +48,8 @@ describe('parseCli', () => {
       jwtSecret: FLAG_SECRET,
       tokenTtlSeconds: 60,
       publicOrigin: 'http://192.168.1.20:9000',
+      signInMaxFailures: 3,
+      signInWindowSeconds: 30,
       logger: false,
     });
   });
@@ -74,6 +79,10 @@ describe('parseCli', () => {
     [['--colour']],
     [['stray']],
     [['--public-origin', 'not a url']],
+    [['--signin-limit', '0']],
+    [['--signin-limit', 'ten']],
+    [['--signin-window', '0']],
+    [['--signin-window', '1.5']],
   ])('refuses %j', (argv) => {
     expect(() => parseCli(argv, {})).toThrow();
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { buildServer, type ServerOptions } from '../src/app';
 
 export const TEST_SECRET = 'test-signing-secret-that-is-long-enough-0123456789';
@@ -55,7 +55,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
+/** `prepare` may add to the instance (a route of the test's own) before it listens. */
+export async function startTestServer(
+  options: ServerOptions = {},
+  prepare?: (app: FastifyInstance) => void,
+): Promise<TestServer> {
   const app = buildServer({
     dbFile: ':memory:',
     jwtSecret: TEST_SECRET,
@@ -63,9 +67,52 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     publicOrigin: TEST_ORIGIN,
     ...options,
   });
+  prepare?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return { app, url, request: (request) => send(url, request), close: () => app.close() };
+}
+
+export interface RawResponse {
+  statusCode: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/**
+ * Writes the bytes of a request as they stand over a new connection and reads the answer until the server
+ * closes it (so a well-formed request asks for "Connection: close"): for requests that Node's own client
+ * would not send, and answers given before Fastify sees the request.
+ */
+export function sendRaw(base: string, request: string): Promise<RawResponse> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    const socket = net.connect(Number(port), hostname, () => socket.write(request));
+    const finish = (error?: Error) => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      if (split < 0) {
+        reject(error ?? new Error(`No answer: ${JSON.stringify(text.slice(0, 200))}`));
+        return;
+      }
+      const [statusLine, ...headerLines] = text.slice(0, split).split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const line of headerLines) {
+        const colon = line.indexOf(':');
+        headers[line.slice(0, colon).trim().toLowerCase()] = line.slice(colon + 1).trim();
+      }
+      let body = text.slice(split + 4);
+      if (headers['content-length'] !== undefined) {
+        body = Buffer.from(body).subarray(0, Number(headers['content-length'])).toString('utf8');
+      }
+      resolve({ statusCode: Number(statusLine.split(' ')[1]), headers, body });
+    };
+    socket.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // A server that refuses a request before reading it all may reset the connection after answering.
+    socket.on('error', (error) => finish(error));
+    socket.on('close', () => finish());
+  });
 }
 
 export interface SignedIn {

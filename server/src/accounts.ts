@@ -24,10 +24,14 @@ export function normalizePhone(text: string): string {
   return digits.length > 10 && digits.startsWith('977') ? digits.slice(3) : digits;
 }
 
-/** Sign-in checks a password against each candidate, so a telephone shared by many accounts must not multiply that cost. */
-export const MAX_PHONE_CANDIDATES = 5;
+/** What sign-in reads as a telephone number rather than a user name or e-mail. */
+export const PHONE_IDENTIFIER = /^[+\d\s().-]+$/;
 
-/** Accounts that an identifier may name, best match first: user name, then e-mail, then the newest by telephone. */
+/**
+ * Accounts that an identifier may name, best match first: user name, then e-mail, then telephone.
+ * Sign-up keeps telephone numbers unique, so a number names one account; should older data hold a number
+ * twice, the account that had it first keeps it.
+ */
 export function findAccountsByIdentifier(db: Db, identifier: string): AccountRow[] {
   const found: AccountRow[] = [];
   const byName = db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE').get(identifier) as
@@ -38,16 +42,20 @@ export function findAccountsByIdentifier(db: Db, identifier: string): AccountRow
     | AccountRow
     | undefined;
   if (byEmail && !found.some((row) => row.id === byEmail.id)) found.push(byEmail);
-  if (/^[+\d\s().-]+$/.test(identifier)) {
-    const digits = normalizePhone(identifier);
-    if (digits.length > 0) {
-      const byPhone = db
-        .prepare('SELECT * FROM users WHERE phone_digits = ? ORDER BY created_on DESC, id DESC LIMIT ?')
-        .all(digits, MAX_PHONE_CANDIDATES) as AccountRow[];
-      for (const row of byPhone) if (!found.some((other) => other.id === row.id)) found.push(row);
-    }
+  if (PHONE_IDENTIFIER.test(identifier)) {
+    const byPhone = findAccountByPhone(db, identifier);
+    if (byPhone && !found.some((row) => row.id === byPhone.id)) found.push(byPhone);
   }
   return found;
+}
+
+/** The account holding the number, compared as sign-in compares it (see normalizePhone). */
+export function findAccountByPhone(db: Db, number: string): AccountRow | undefined {
+  const digits = normalizePhone(number);
+  if (digits === '') return undefined;
+  return db
+    .prepare('SELECT * FROM users WHERE phone_digits = ? ORDER BY created_on ASC, id ASC LIMIT 1')
+    .get(digits) as AccountRow | undefined;
 }
 
 export function findAccountById(db: Db, id: number): AccountRow | undefined {
@@ -60,6 +68,10 @@ export function findAccountByUsername(db: Db, username: string): AccountRow | un
 
 export function emailTaken(db: Db, email: string): boolean {
   return db.prepare('SELECT 1 FROM users WHERE email = ? COLLATE NOCASE').get(email) !== undefined;
+}
+
+export function phoneTaken(db: Db, number: string): boolean {
+  return findAccountByPhone(db, number) !== undefined;
 }
 
 function usernameBase(name: string, email: string): string {
@@ -83,16 +95,21 @@ export interface NewAccount {
 
 /**
  * Inserts the account under the first free user name derived from the name.
- * Runs synchronously, so the e-mail check and the insert cannot interleave with another sign-up.
+ * Runs synchronously, so the e-mail and telephone checks and the insert cannot interleave with another sign-up.
  */
-export function createAccount(db: Db, account: NewAccount, now = new Date()): AccountRow | 'email-taken' {
+export function createAccount(
+  db: Db,
+  account: NewAccount,
+  now = new Date(),
+): AccountRow | 'email-taken' | 'phone-taken' {
   const insert = db.prepare(
     `INSERT INTO users (username, name, email, contact_number, phone_digits, whatsapp, image, cover_image, type, bio, password_hash, created_on)
      VALUES (?, ?, ?, ?, ?, NULL, '', NULL, 'member', NULL, ?, ?)`,
   );
   const taken = db.prepare('SELECT 1 FROM users WHERE username = ? COLLATE NOCASE');
-  return db.transaction((): AccountRow | 'email-taken' => {
+  return db.transaction((): AccountRow | 'email-taken' | 'phone-taken' => {
     if (emailTaken(db, account.email)) return 'email-taken';
+    if (phoneTaken(db, account.contactNumber)) return 'phone-taken';
     const base = usernameBase(account.name, account.email);
     let username = base;
     for (let n = 2; taken.get(username) !== undefined; n += 1) username = `${base}${n}`;

@@ -7,7 +7,8 @@ import type { ServiceContext } from './context';
 import { installCors } from './cors';
 import { getMeta, openDatabase } from './database';
 import { installFaults } from './faults';
-import { BODY_LIMIT, installErrorHandling } from './http';
+import { DEFAULT_SIGN_IN_LIMIT } from './auth/sign-in-limit';
+import { answerClientError, answerFrameworkError, BODY_LIMIT, installErrorHandling, MAX_HEADER_SIZE } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerInteractionRoutes } from './routes/interactions';
@@ -28,6 +29,10 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   logger?: boolean;
   publicOrigin?: string;
+  /** Failed sign-ins of one identifier answered within the window before it is refused with 429. */
+  signInMaxFailures?: number;
+  /** The window's length, from the identifier's first failure. */
+  signInWindowSeconds?: number;
 }
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
@@ -87,6 +92,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.jwtSecret !== undefined && options.jwtSecret.length < MIN_JWT_SECRET_LENGTH) {
     throw new Error(`The token signing secret must be at least ${MIN_JWT_SECRET_LENGTH} characters`);
   }
+  for (const [name, value] of [
+    ['signInMaxFailures', options.signInMaxFailures],
+    ['signInWindowSeconds', options.signInWindowSeconds],
+  ] as const) {
+    if (value !== undefined && (!Number.isSafeInteger(value) || value < 1)) {
+      throw new Error(`${name} must be a whole number of at least 1`);
+    }
+  }
   const inMemory = options.dbFile === ':memory:';
   const dataDir = options.dataDir ?? (inMemory ? undefined : DEFAULT_DATA_DIR);
   if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
@@ -102,7 +115,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     throw error;
   }
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, return503OnClosing: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: BODY_LIMIT,
+    return503OnClosing: false,
+    http: { maxHeaderSize: MAX_HEADER_SIZE },
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
+  });
   seedSummaries.set(app, summary);
   app.addHook('onClose', async () => {
     db.close();
@@ -140,7 +160,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.faults) installFaults(app);
 
   registerCatalogueRoutes(app, ctx);
-  registerAuthRoutes(app, ctx);
+  registerAuthRoutes(app, ctx, {
+    maxFailures: options.signInMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.maxFailures,
+    windowSeconds: options.signInWindowSeconds ?? DEFAULT_SIGN_IN_LIMIT.windowSeconds,
+  });
   registerInteractionRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerSharePages(app, ctx);

@@ -7,6 +7,7 @@ import {
   MIN_JWT_SECRET_LENGTH,
   type ServerOptions,
 } from './app';
+import { DEFAULT_SIGN_IN_LIMIT } from './auth/sign-in-limit';
 
 export interface CliSettings extends ServerOptions {
   port: number;
@@ -30,10 +31,13 @@ export const USAGE = `Usage: npm run server -- [options]
   --jwt-secret <secret>  token signing secret (env ORBELTA_JWT_SECRET; else kept in the data folder)
   --token-ttl <seconds>  lifetime of issued tokens (30 days)
   --public-origin <url>  origin used in the service's own media URLs (http://127.0.0.1:<port>)
+  --signin-limit <n>     failed sign-ins of one identifier answered before it gets 429 (10)
+  --signin-window <s>    seconds, from the first failure, in which they are counted (900)
   --quiet                no request log`;
 
 const VALUE_FLAGS = new Set([
   'port', 'host', 'data-dir', 'seed', 'origins', 'seed-password', 'jwt-secret', 'token-ttl', 'public-origin',
+  'signin-limit', 'signin-window',
 ]);
 const SWITCHES = new Set(['reset', 'faults', 'quiet', 'help']);
 
@@ -100,6 +104,12 @@ export function parseCli(argv: readonly string[], env: Readonly<Record<string, s
       ? wholeNumber('token-ttl', values.get('token-ttl')!, 1, 10 * 365 * 24 * 3600)
       : DEFAULT_TOKEN_TTL_SECONDS,
     publicOrigin,
+    signInMaxFailures: values.has('signin-limit')
+      ? wholeNumber('signin-limit', values.get('signin-limit')!, 1, 1_000_000)
+      : DEFAULT_SIGN_IN_LIMIT.maxFailures,
+    signInWindowSeconds: values.has('signin-window')
+      ? wholeNumber('signin-window', values.get('signin-window')!, 1, 7 * 24 * 3600)
+      : DEFAULT_SIGN_IN_LIMIT.windowSeconds,
     logger: !switches.has('quiet'),
   };
 }

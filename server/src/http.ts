@@ -1,4 +1,6 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { ConnectionError, FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 
 export class ApiError extends Error {
   constructor(
@@ -11,6 +13,8 @@ export class ApiError extends Error {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+/** The request line and headers together; set here so that the limit does not follow Node's command line. */
+export const MAX_HEADER_SIZE = 16 * 1024;
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -37,7 +41,34 @@ const STATUS_TEXTS: Record<number, string> = {
   415: 'Request body must be JSON',
   429: 'Too many requests',
   431: 'Request headers are too large',
+  503: 'The service is shutting down',
 };
+
+/** Fastify's answer to a request that no route sees: a path parameter over its length limit, an undecodable URL. */
+export function answerFrameworkError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') void reply.code(414).send({ error: STATUS_TEXTS[414] });
+  else if (error.code === 'FST_ERR_BAD_URL') void reply.code(400).send({ error: 'Request URL is not valid' });
+  else void reply.code(500).send({ error: 'Internal server error' });
+}
+
+/** Node's HTTP parser refuses some requests before Fastify sees them: headers over MAX_HEADER_SIZE, a malformed request. */
+export function answerClientError(error: ConnectionError, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ error: STATUS_TEXTS[status] });
+  // Written into an answer already under way, these bytes would corrupt it rather than answer.
+  const answering = (socket as Socket & { _httpMessage?: http.ServerResponse })._httpMessage;
+  if (socket.writable && !answering?.headersSent) {
+    socket.write(
+      `HTTP/1.1 ${status} ${http.STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
+}
 
 /** Every answer that is not a success is a JSON object with a text `error`, and never carries internals. */
 export function installErrorHandling(app: FastifyInstance, logErrors: boolean): void {
@@ -53,6 +84,15 @@ export function installErrorHandling(app: FastifyInstance, logErrors: boolean): 
       if (error) done(new ApiError(400, 'Request body is not valid JSON'), undefined);
       else done(null, value);
     });
+  });
+
+  // Fastify's own answer to requests that arrive while the service closes carries more than the error text.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    if (closing) return reply.code(503).header('connection', 'close').send({ error: STATUS_TEXTS[503] });
   });
 
   app.setNotFoundHandler((_request, reply) => {

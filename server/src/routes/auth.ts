@@ -1,35 +1,96 @@
-import type { FastifyInstance } from 'fastify';
-import { createAccount, emailTaken, findAccountsByIdentifier, ownProfile, type AccountRow } from '../accounts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { createAccount, emailTaken, findAccountsByIdentifier, ownProfile, phoneTaken, type AccountRow } from '../accounts';
 import { issueToken } from '../auth/jwt';
 import { hashPassword, spendVerificationTime, verifyPassword } from '../auth/passwords';
+import { installSignInGuard, signInKey, type SignInLimit } from '../auth/sign-in-limit';
 import type { ServiceContext } from '../context';
 import { ApiError, bodyObject } from '../http';
 
 export const MIN_PASSWORD_LENGTH = 8;
+export const MAX_PASSWORD_LENGTH = 128;
+export const MAX_NAME_LENGTH = 100;
+/** The longest address a mail path can carry. */
+export const MAX_EMAIL_LENGTH = 254;
+export const MAX_CONTACT_NUMBER_LENGTH = 20;
+/** Enough for a local number without its area code, and no more than an international one has. */
+export const MIN_PHONE_DIGITS = 6;
+export const MAX_PHONE_DIGITS = 15;
+/** A user name, e-mail or telephone number is never longer than an e-mail may be. */
+export const MAX_IDENTIFIER_LENGTH = MAX_EMAIL_LENGTH;
+
 const EMAIL = /^\S+@\S+\.\S+$/;
+const CONTACT_NUMBER = /^\+?[\d ()-]+$/;
+/** Control characters, and the bidirectional overrides and isolates that make a text display as another. */
+const UNSAFE_CHARACTERS = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/u;
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value.trim() : '';
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+function length(value: string): number {
+  return [...value].length;
+}
+
+function checkCharacters(value: string, label: string): void {
+  if (UNSAFE_CHARACTERS.test(value)) throw new ApiError(400, `${label} contains characters that are not allowed`);
+}
+
+function checkLength(value: string, label: string, max: number): void {
+  if (length(value) > max) throw new ApiError(400, `${label} must be at most ${max} characters`);
+}
+
+function identifierOf(request: FastifyRequest): string {
+  return text(bodyObject(request.body).identifier);
+}
+
+function tooManyFailures(seconds: number): ApiError {
+  const minutes = Math.ceil(seconds / 60);
+  return new ApiError(
+    429,
+    `Too many failed sign-in attempts. Try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
+  );
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, signInLimit: SignInLimit): void {
   const answer = (account: AccountRow, origin: string) => ({
     token: issueToken(account.id, ctx.jwtSecret, ctx.tokenTtlSeconds),
     profile: ownProfile(account, origin),
   });
 
-  app.post('/bridge/api.v1/auth/signin', async (request) => {
+  const guard = installSignInGuard(app, signInLimit, (request) => signInKey(identifierOf(request)));
+
+  app.post('/bridge/api.v1/auth/signin', async (request, reply) => {
     const body = bodyObject(request.body);
     const identifier = text(body.identifier);
     const password = typeof body.password === 'string' ? body.password : '';
     if (identifier === '') throw new ApiError(400, 'Username, email or phone is required');
+    checkCharacters(identifier, 'Username, email or phone');
+    checkLength(identifier, 'Username, email or phone', MAX_IDENTIFIER_LENGTH);
     if (password === '') throw new ApiError(400, 'Password is required');
 
+    const refuseIfLocked = () => {
+      const seconds = guard.lockedFor(request);
+      if (seconds > 0) {
+        reply.header('retry-after', String(seconds));
+        throw tooManyFailures(seconds);
+      }
+    };
+    // Checked before the password costs a verification, and again after it: attempts sent all at once
+    // pass the first check together, and those answered after the limit was reached must not tell
+    // a right password from a wrong one.
+    refuseIfLocked();
     const candidates = findAccountsByIdentifier(ctx.db, identifier);
     if (candidates.length === 0) await spendVerificationTime(password);
-    for (const account of candidates) {
-      if (await verifyPassword(password, account.password_hash)) return answer(account, ctx.originOf(request));
+    let account: AccountRow | undefined;
+    for (const candidate of candidates) {
+      if (await verifyPassword(password, candidate.password_hash)) {
+        account = candidate;
+        break;
+      }
     }
+    refuseIfLocked();
+    if (account) return answer(account, ctx.originOf(request));
+    await guard.recordFailure(request);
     throw new ApiError(401, 'Invalid username, email, phone or password');
   });
 
@@ -39,20 +100,39 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext): v
     const email = text(body.email).toLowerCase();
     const password = typeof body.password === 'string' ? body.password : '';
     const contactNumber = text(body.contact_number);
+
     if (name === '') throw new ApiError(400, 'Full name is required');
+    checkCharacters(name, 'Full name');
+    checkLength(name, 'Full name', MAX_NAME_LENGTH);
+
     if (email === '') throw new ApiError(400, 'Email address is required');
+    checkCharacters(email, 'Email address');
+    checkLength(email, 'Email address', MAX_EMAIL_LENGTH);
     if (!EMAIL.test(email)) throw new ApiError(400, 'Enter a valid email address');
+
     if (password === '') throw new ApiError(400, 'Password is required');
-    if (password.length < MIN_PASSWORD_LENGTH) {
+    checkCharacters(password, 'Password');
+    if (length(password) < MIN_PASSWORD_LENGTH) {
       throw new ApiError(400, `Password must be at least ${MIN_PASSWORD_LENGTH} characters`);
     }
-    if (contactNumber === '') throw new ApiError(400, 'Contact number is required');
+    checkLength(password, 'Password', MAX_PASSWORD_LENGTH);
 
-    const taken = new ApiError(409, 'An account with this email already exists');
-    if (emailTaken(ctx.db, email)) throw taken;
+    if (contactNumber === '') throw new ApiError(400, 'Contact number is required');
+    checkCharacters(contactNumber, 'Contact number');
+    checkLength(contactNumber, 'Contact number', MAX_CONTACT_NUMBER_LENGTH);
+    const digits = contactNumber.replace(/\D/g, '').length;
+    if (!CONTACT_NUMBER.test(contactNumber) || digits < MIN_PHONE_DIGITS || digits > MAX_PHONE_DIGITS) {
+      throw new ApiError(400, 'Enter a valid contact number');
+    }
+
+    const emailInUse = new ApiError(409, 'An account with this email already exists');
+    const phoneInUse = new ApiError(409, 'An account with this contact number already exists');
+    if (emailTaken(ctx.db, email)) throw emailInUse;
+    if (phoneTaken(ctx.db, contactNumber)) throw phoneInUse;
     const passwordHash = await hashPassword(password);
     const account = createAccount(ctx.db, { name, email, contactNumber, passwordHash });
-    if (account === 'email-taken') throw taken;
+    if (account === 'email-taken') throw emailInUse;
+    if (account === 'phone-taken') throw phoneInUse;
     return reply.code(201).send(answer(account, ctx.originOf(request)));
   });
 }
