@@ -1,4 +1,5 @@
-// Draws the app's bitmap assets (icons, tab glyphs, logo) so that no image is downloaded.
+// Draws the app's bitmap assets (icons, tab glyphs, logo, the Explore tab's pictures) so that no
+// image is downloaded.
 // Run with `node scripts/make-images.mjs`; the results are committed under assets/images/.
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
@@ -104,10 +105,86 @@ writeFileSync(new URL('tab-home.png', out), glyph(96, house, black));
 writeFileSync(new URL('tab-explore.png', out), glyph(96, compass, black));
 writeFileSync(new URL('icon.png', out), glyph(1024, (x, y) => house((x - 0.5) / 0.6 + 0.5, (y - 0.5) / 0.6 + 0.5), white, blue));
 writeFileSync(new URL('favicon.png', out), glyph(48, house, white, blue));
-writeFileSync(new URL('splash-icon.png', out), glyph(512, house, white));
 // The splash overlay's logo, drawn at 76 by 71 points; three times that for dense screens.
 const cover = supersample(house);
-writeFileSync(
-  new URL('logo.png', out),
-  png(228, 213, (x, y) => [255, 255, 255, Math.round(cover(x, y, 1 / 213) * 255)]),
-);
+const logo = (scale) =>
+  png(76 * scale, 71 * scale, (x, y) => [255, 255, 255, Math.round(cover(x, y, 1 / (71 * scale)) * 255)]);
+writeFileSync(new URL('logo.png', out), logo(3));
+// The launch splash shows the same picture at the same 76 points (imageWidth in app.json), so the
+// overlay takes over without a jump; four times for the densest Android screens.
+writeFileSync(new URL('splash-icon.png', out), logo(4));
+
+// The Explore tab's picture of the app mark, in the three densities its note describes.
+const roundedSquare = (x, y, r) => {
+  const cx = Math.min(Math.max(x, r), 1 - r);
+  const cy = Math.min(Math.max(y, r), 1 - r);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+};
+const markHouse = (x, y) => house((x - 0.5) / 0.62 + 0.5, (y - 0.52) / 0.62 + 0.5);
+const markTile = supersample((x, y) => roundedSquare(x, y, 0.22));
+const markHouseCover = supersample(markHouse);
+for (const [suffix, scale] of [['', 1], ['@2x', 2], ['@3x', 3]]) {
+  const size = 100 * scale;
+  writeFileSync(
+    new URL(`app-mark${suffix}.png`, out),
+    png(size, size, (x, y) => {
+      const tile = markTile(x, y, 1 / size);
+      const mark = markHouseCover(x, y, 1 / size);
+      const [r, g, b] = blue.map((c, i) => c + (white[i] - c) * mark);
+      return [r, g, b, tile * 255].map(Math.round);
+    }),
+  );
+}
+
+// The web build's badge, "MADE WITH EXPO" beside the house in a pill: 123 by 24 points (5.125:1),
+// drawn at three times that. One in black for light pages, one in white for dark ones.
+const LETTERS = {
+  M: ['10001', '11011', '10101', '10101', '10001', '10001', '10001'],
+  A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
+  D: ['11110', '10001', '10001', '10001', '10001', '10001', '11110'],
+  E: ['11111', '10000', '10000', '11110', '10000', '10000', '11111'],
+  W: ['10001', '10001', '10001', '10101', '10101', '11011', '10001'],
+  I: ['11111', '00100', '00100', '00100', '00100', '00100', '11111'],
+  T: ['11111', '00100', '00100', '00100', '00100', '00100', '00100'],
+  H: ['10001', '10001', '10001', '11111', '10001', '10001', '10001'],
+  X: ['10001', '10001', '01010', '00100', '01010', '10001', '10001'],
+  P: ['11110', '10001', '10001', '11110', '10000', '10000', '10000'],
+  O: ['01110', '10001', '10001', '10001', '10001', '10001', '01110'],
+  ' ': ['00000', '00000', '00000', '00000', '00000', '00000', '00000'],
+};
+const BADGE = { width: 123, height: 24 };
+const BADGE_TEXT = 'MADE WITH EXPO';
+const TEXT_LEFT = 30;
+const TEXT_TOP = 8.5;
+// The badge in points: a 1.5 point outline of a pill, the house on the left, the words after it.
+function badge(px, py) {
+  const { width, height } = BADGE;
+  const r = height / 2;
+  const inPill = (inset) => {
+    const cx = Math.min(Math.max(px, r), width - r);
+    return (px - cx) ** 2 + (py - r) ** 2 <= (r - inset) ** 2;
+  };
+  if (inPill(0) && !inPill(1.5)) return true;
+  if (house((px - 9) / 15, (py - 4.5) / 15)) return true;
+  const column = Math.floor(px - TEXT_LEFT);
+  const row = Math.floor(py - TEXT_TOP);
+  if (column < 0 || row < 0 || row >= 7) return false;
+  const letter = LETTERS[BADGE_TEXT[Math.floor(column / 6)]];
+  return letter !== undefined && column % 6 < 5 && letter[row][column % 6] === '1';
+}
+// The badge is wider than tall, so its samples are spread per axis (in points) rather than by `supersample`.
+function badgeCover(x, y, pixel) {
+  let hits = 0;
+  const n = 4;
+  for (let i = 0; i < n; i++)
+    for (let j = 0; j < n; j++)
+      if (badge(x * BADGE.width + ((i + 0.5) / n - 0.5) * pixel, y * BADGE.height + ((j + 0.5) / n - 0.5) * pixel)) hits++;
+  return hits / (n * n);
+}
+for (const [name, [r, g, b]] of [['web-badge.png', black], ['web-badge-white.png', white]]) {
+  const scale = 3;
+  writeFileSync(
+    new URL(name, out),
+    png(BADGE.width * scale, BADGE.height * scale, (x, y) => [r, g, b, Math.round(badgeCover(x, y, 1 / scale) * 255)]),
+  );
+}

@@ -1,10 +1,15 @@
 import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 
 import { useSyncTriggers } from '@/offline/sync-triggers';
 import { FontFaces } from '@/theme/fonts';
+import { AnimatedSplashOverlay } from '@/theme/splash-overlay';
+
+// Before anything is drawn: the launch splash stays up while the fonts load, until the overlay hides it.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function TabLayout() {
   // The queue's passes start at the first mount, whether or not the fonts have loaded yet.
@@ -16,6 +21,7 @@ export default function TabLayout() {
 
   return (
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
+      <AnimatedSplashOverlay />
       <StatusBar style="dark" />
       <Stack screenOptions={{ headerShown: false }}>
         <Stack.Screen name="(tabs)" />

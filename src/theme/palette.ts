@@ -26,3 +26,12 @@ export const Accents = {
   onPrimaryLine: 'rgba(255, 255, 255, 0.18)',
   scrim: 'rgba(25, 20, 19, 0.55)',
 } as const;
+
+/** Pins of the map screen: the selected listing's pin in the brand colour, every other one lighter. */
+export const MapPinColors = {
+  selected: Palette.primary,
+  other: '#A93030',
+} as const;
+
+/** The launch splash and the overlay that takes over from it share this background. */
+export const SplashBackground = '#208AEF';

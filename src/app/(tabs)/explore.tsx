@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/components/placeholder-screen';
+import { TabTwoScreen } from '@/screens/explore/tab-two-screen';
 
-export default function TabTwoScreen() {
-  return <PlaceholderScreen title="Explore" stack={false} />;
-}
+export default TabTwoScreen;

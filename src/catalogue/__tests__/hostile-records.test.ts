@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { fallbackPhotoUrl, formatListingLocation, formatListingPrice, listingCoverUrl } from '../format-listing';
 import { isListingLiked, likedListingIds, mergeSavedProperties } from '../like-state';

@@ -1,0 +1,90 @@
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
+
+type Sighting = { colour: string; zIndex: string; box: [number, number]; window: [number, number]; logo: [number, number] | null };
+
+declare global {
+  interface Window {
+    /** How the overlay looked each time it appeared during this page's run. */
+    splashSightings?: Sighting[];
+  }
+}
+
+async function snapshot(page: Page, testInfo: TestInfo, name: string) {
+  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
+}
+
+/**
+ * The overlay lives for well under a second, so a watcher set up before the app's own scripts
+ * notes how it looked each time it appeared.
+ */
+async function watchForOverlay(page: Page) {
+  await page.addInitScript(() => {
+    window.splashSightings = [];
+    let shown = false;
+    new MutationObserver(() => {
+      const overlay = document.querySelector<HTMLElement>('[data-testid="splash-overlay"]');
+      if (overlay && !shown) {
+        const style = getComputedStyle(overlay);
+        const box = overlay.getBoundingClientRect();
+        const logo = overlay.querySelector<HTMLElement>('[data-testid="splash-logo"]')?.getBoundingClientRect();
+        window.splashSightings!.push({
+          colour: style.backgroundColor,
+          zIndex: style.zIndex,
+          box: [box.width, box.height],
+          window: [window.innerWidth, window.innerHeight],
+          logo: logo ? [logo.width, logo.height] : null,
+        });
+      }
+      shown = overlay !== null;
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+const sightings = (page: Page) => page.evaluate(() => window.splashSightings ?? []);
+
+test('the splash overlay covers the window in its colour at start, then fades and lets taps through', async ({
+  page,
+}, testInfo) => {
+  await watchForOverlay(page);
+  await page.goto('/');
+
+  await expect.poll(async () => (await sightings(page)).length).toBe(1);
+  const [first] = await sightings(page);
+  expect(first.colour).toBe('rgb(32, 138, 239)');
+  expect(first.zIndex).toBe('1000');
+  expect(first.box).toEqual(first.window);
+  expect(first.logo).toEqual([76, 71]);
+
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
+  await expect(page.getByText('Find a place that feels like yours.')).toBeVisible();
+  await snapshot(page, testInfo, 'first screen after the overlay');
+
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expect(page).toHaveURL(/\/explore$/);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page).toHaveURL(/\/$/);
+  await page.getByLabel('Search properties').fill('Lalitpur');
+  await expect(page.getByLabel('Search properties')).toHaveValue('Lalitpur');
+});
+
+test('the overlay does not come back while the app runs, and shows once more after a reload', async ({ page }) => {
+  await watchForOverlay(page);
+  await page.goto('/');
+  await expect(page.getByText('Find a place that feels like yours.')).toBeVisible();
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
+
+  await page.getByRole('link', { name: 'Explore properties on the map', exact: true }).click();
+  await expect(page).toHaveURL(/\/maps$/);
+  await page.getByLabel('Go back').click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await expect(page).toHaveURL(/\/profile$/);
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.getByText('Find a place that feels like yours.')).toBeVisible();
+  expect(await sightings(page)).toHaveLength(1);
+
+  await page.reload();
+  await expect.poll(async () => (await sightings(page)).length).toBe(1);
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
+  await page.getByRole('tab', { name: 'Explore' }).click();
+  await expect(page).toHaveURL(/\/explore$/);
+});

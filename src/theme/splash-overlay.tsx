@@ -1,0 +1,89 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useCallback, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import Animated, { Easing, Keyframe } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { SplashBackground } from './palette';
+
+export const SplashFadeMs = 600;
+
+/** Eases the fade out: 1 − cos³(πt/2) · cos(0.7πt), overshooting a little near its end. */
+export const SplashFadeEasing = Easing.elastic(0.7);
+
+/**
+ * The fade's keyframes, by percent of its run. A new table every time: a Keyframe takes the
+ * easings out of the table it is given.
+ */
+export function splashFadeKeyframes() {
+  return {
+    0: { opacity: 1, transform: [{ scale: 1 }] },
+    20: { opacity: 1, easing: Easing.linear },
+    70: { opacity: 0, easing: SplashFadeEasing },
+    100: { opacity: 0, transform: [{ scale: 1 }], easing: SplashFadeEasing },
+  };
+}
+
+const LogoSize = { width: 76, height: 71 };
+
+/**
+ * Takes over from the platform's launch splash with the same look: hides it from beneath itself at
+ * its first layout, fades out, and then draws nothing for the rest of the run.
+ */
+export function AnimatedSplashOverlay() {
+  const [visible, setVisible] = useState(true);
+  const [splashHidden, setSplashHidden] = useState(false);
+  const hideRequested = useRef(false);
+
+  const [fade] = useState(() => {
+    const fadeEnded = (finished: boolean) => {
+      if (finished) setVisible(false);
+    };
+    return new Keyframe(splashFadeKeyframes())
+      .duration(SplashFadeMs)
+      .withCallback((finished) => {
+        'worklet';
+        scheduleOnRN(fadeEnded, finished);
+      });
+  });
+
+  const hidePlatformSplash = useCallback(() => {
+    if (hideRequested.current) return;
+    hideRequested.current = true;
+    // A failed hide still fades the overlay: the app must not stay behind it.
+    const markHidden = () => setSplashHidden(true);
+    SplashScreen.hideAsync().then(markHidden, markHidden);
+  }, []);
+
+  if (!visible) return null;
+
+  const logo = (
+    <Image
+      testID="splash-logo"
+      source={require('../../assets/images/logo.png')}
+      accessibilityLabel="Orbelta"
+      style={LogoSize}
+    />
+  );
+
+  // The animated view replaces the still one, so the fade starts as it appears.
+  return splashHidden ? (
+    <Animated.View testID="splash-overlay" entering={fade} style={styles.overlay}>
+      {logo}
+    </Animated.View>
+  ) : (
+    <View testID="splash-overlay" onLayout={hidePlatformSplash} style={styles.overlay}>
+      {logo}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1000,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: SplashBackground,
+  },
+});
