@@ -11,12 +11,14 @@ import { pointBaseUrlAt } from '../../../jest/base-url';
 import { resetSecureStore } from '../../../jest/expo-secure-store';
 import { startLocalServer, type LocalServer } from '../../../jest/local-server';
 import HomeRoute from '../../app/(tabs)/index';
+import MapsRoute from '../../app/maps';
 import PublicProfileRoute from '../../app/@/[username]';
 import PropertyRoute from '../../app/property/[id]';
 import SavedPropertiesRoute from '../../app/saved-properties';
 import SearchRoute from '../../app/search';
 
 jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
+jest.mock('react-native-maps', () => jest.requireActual('../maps/__tests__/react-native-maps-stand-in'));
 
 // Sixty odd records with long texts take a while to draw on a busy machine.
 configure({ asyncUtilTimeout: 20_000 });
@@ -72,6 +74,7 @@ function open(path: string) {
       'saved-properties': SavedPropertiesRoute,
       '@/[username]': PublicProfileRoute,
       'property/[id]': PropertyRoute,
+      maps: MapsRoute,
     },
     { initialUrl: '/' },
   );
@@ -112,6 +115,16 @@ describe('list screens fed hostile records', () => {
     catalogue.serve(listed);
     open('/@/ram');
     expect(await screen.findByText(/active listings?$/)).toBeTruthy();
+    expectNoLeftovers();
+  });
+
+  it('the map marks every record it can place', async () => {
+    const placed = records.map((record, index) =>
+      index % 3 === 0 ? { ...record, latitude: 27.7 + index / 1000, longitude: 85.3 + index / 1000 } : record,
+    );
+    catalogue.serve(placed);
+    open('/maps');
+    expect(await screen.findByText(/^\d+ mapped listings$/)).toBeTruthy();
     expectNoLeftovers();
   });
 

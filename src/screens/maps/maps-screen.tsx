@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -6,11 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchPropertyPage, mapTexts } from '@/catalogue/catalogue-client';
 import { type Coordinates, listingCoordinates } from '@/catalogue/coordinates';
 import { formatListingPrice } from '@/catalogue/format-listing';
-import { listingTitle, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
+import { listingIdText, listingTitle, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { type MapMarker, type MapRegion, PropertyMap } from '@/components/property-map';
 import { StatePanel } from '@/components/state-panel';
 import { type LoadContext, useLoad } from '@/components/use-load';
+import { useOpenListing } from '@/components/use-open-listing';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ScreenBar } from '@/theme/screen-bar';
@@ -36,14 +36,20 @@ type MappedListing = { id: string; listing: PropertyListing; coordinates: Coordi
 const NothingMapped: MappedListing[] = [];
 
 function mapListings(page: PropertyListing[]): MappedListing[] {
-  return page.flatMap((listing) => {
+  const seen = new Set<string>();
+  return page.flatMap((listing, index) => {
     const coordinates = listingCoordinates(listing);
-    return coordinates === undefined ? [] : [{ id: String(listing.id), listing, coordinates }];
+    if (coordinates === undefined) return [];
+    // The listing's id names its marker (and keeps the selection across reloads); a listing
+    // without a usable id, or repeating one, gets a name from its place in the page.
+    const own = listingIdText(listing.id);
+    const id = own !== undefined && !seen.has(own) ? own : `#${index}`;
+    seen.add(id);
+    return [{ id, listing, coordinates }];
   });
 }
 
 export function MapsScreen() {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
@@ -78,10 +84,7 @@ export function MapsScreen() {
 
   const selected = loading ? undefined : mapped.find((entry) => entry.id === selectedId);
 
-  const openListing = useCallback(
-    (listing: PropertyListing) => router.push({ pathname: '/property/[id]', params: { id: String(listing.id) } }),
-    [router],
-  );
+  const openListing = useOpenListing();
 
   return (
     <View style={styles.screen}>
