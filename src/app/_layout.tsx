@@ -1,23 +1,23 @@
-import { useFonts } from 'expo-font';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 
 import { useSyncTriggers } from '@/offline/sync-triggers';
-import { FontFaces } from '@/theme/fonts';
 import { AnimatedSplashOverlay } from '@/theme/splash-overlay';
+import { useAppFonts } from '@/theme/use-app-fonts';
 
-// Before anything is drawn: the launch splash stays up while the fonts load, until the overlay hides it.
+// Before anything is drawn: the launch splash stays up while the fonts load (or until they are given
+// up on), until the overlay hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function TabLayout() {
   // The queue's passes start at the first mount, whether or not the fonts have loaded yet.
   useSyncTriggers();
-  const [fontsLoaded] = useFonts(FontFaces);
+  const fontsReady = useAppFonts();
   const scheme = useColorScheme();
 
-  if (!fontsLoaded) return null;
+  if (!fontsReady) return null;
 
   return (
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>

@@ -1,15 +1,16 @@
-import { fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import path from 'node:path';
 
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { flushInteractionQueue } from '@/offline/interaction-queue';
+import { FontWaitMs } from '@/theme/use-app-fonts';
 
-const mockFonts = { loaded: true };
+const mockFonts: { loaded: boolean; error: Error | null } = { loaded: true, error: null };
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),
-  useFonts: jest.fn(() => [mockFonts.loaded, null]),
+  useFonts: jest.fn(() => [mockFonts.loaded, mockFonts.error]),
 }));
 
 // The queue's own behaviour is tested with it; here only whether the layout starts a pass matters.
@@ -24,6 +25,7 @@ const appDir = path.resolve(__dirname, '..');
 
 afterEach(() => {
   mockFonts.loaded = true;
+  mockFonts.error = null;
   jest.mocked(flushInteractionQueue).mockClear();
   jest.mocked(SplashScreen.hideAsync).mockClear();
 });
@@ -67,6 +69,21 @@ describe('root layout', () => {
     );
     // The router's own safe-area provider is the whole tree: the layout itself drew nothing.
     expect((screen.toJSON() as { children: unknown } | null)?.children ?? null).toBeNull();
+  });
+
+  it.each([
+    ['the faces cannot be loaded', () => (mockFonts.error = new Error('font download failed')), 0],
+    ['the faces take too long', () => undefined, FontWaitMs],
+  ])('draws with the platform fonts when %s', async (_name, arrange, wait) => {
+    mockFonts.loaded = false;
+    arrange();
+    renderRouter(appDir, { initialUrl: '/' });
+    // The router's test helper runs fake timers: the wait passes without real time.
+    if (wait > 0) {
+      expect((screen.toJSON() as { children: unknown } | null)?.children ?? null).toBeNull();
+      act(() => jest.advanceTimersByTime(wait));
+    }
+    expect(await screen.findByText('Featured properties')).toBeTruthy();
   });
 
   it('starts a synchronisation pass at mount, before the fonts are loaded', () => {
