@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 
 import { useSyncTriggers } from '@/offline/sync-triggers';
+import '@/theme/focus-ring';
 import { AnimatedSplashOverlay } from '@/theme/splash-overlay';
 import { useAppFonts } from '@/theme/use-app-fonts';
 

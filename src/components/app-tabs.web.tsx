@@ -45,6 +45,8 @@ export function AppTabs() {
         tabBarStyle: { backgroundColor: theme.background },
         tabBarActiveBackgroundColor: theme.backgroundElement,
         tabBarActiveTintColor: theme.text,
+        // The browser's default grey for the other tabs reads at 3.3:1 on white.
+        tabBarInactiveTintColor: theme.textSecondary,
         tabBarLabel: (props) => <TabLabel {...props} />,
       }}>
       <Tabs.Screen

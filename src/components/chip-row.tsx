@@ -14,10 +14,12 @@ export type ChipRowProps<K extends string> = {
   onSelect: (key: K) => void;
   /** "outline": white chips, the selected one filled; "soft": tinted chips, the selected one darker. */
   tone?: 'outline' | 'soft';
+  /** A test id on every chip of the row. */
+  chipTestID?: string;
 };
 
 /** A row of choice chips that scrolls sideways. */
-export function ChipRow<K extends string>({ chips, selected, onSelect, tone = 'outline' }: ChipRowProps<K>) {
+export function ChipRow<K extends string>({ chips, selected, onSelect, tone = 'outline', chipTestID }: ChipRowProps<K>) {
   const soft = tone === 'soft';
   return (
     <ScrollView
@@ -30,6 +32,7 @@ export function ChipRow<K extends string>({ chips, selected, onSelect, tone = 'o
         return (
           <Pressable
             key={chip.key}
+            testID={chipTestID}
             accessibilityRole="button"
             accessibilityState={{ selected: isSelected }}
             onPress={() => onSelect(chip.key)}

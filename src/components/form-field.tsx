@@ -21,28 +21,55 @@ function hasText(error: string | undefined): error is string {
 function FieldFrame({
   label,
   error,
+  focused,
   style,
   children,
 }: {
   label: string;
   error?: string;
+  focused: boolean;
   style?: StyleProp<ViewStyle>;
   children: React.ReactNode;
 }) {
   return (
     <View style={[styles.field, style]}>
       <ThemedText style={styles.label}>{label}</ThemedText>
-      <View style={[styles.frame, hasText(error) && styles.frameError]}>{children}</View>
+      <View style={[styles.frame, hasText(error) && styles.frameError, focused && styles.frameFocused]}>{children}</View>
       {hasText(error) ? <ThemedText style={styles.error}>{error}</ThemedText> : null}
     </View>
   );
 }
 
 /** A labelled text input whose frame turns to the error look while it has an error. */
+/** Focus as the frame shows it; the caller's own focus handlers still run. */
+function useFocus(props: Pick<TextInputProps, 'onFocus' | 'onBlur'>) {
+  const [focused, setFocused] = useState(false);
+  return {
+    focused,
+    handlers: {
+      onFocus: (event: Parameters<NonNullable<TextInputProps['onFocus']>>[0]) => {
+        setFocused(true);
+        props.onFocus?.(event);
+      },
+      onBlur: (event: Parameters<NonNullable<TextInputProps['onBlur']>>[0]) => {
+        setFocused(false);
+        props.onBlur?.(event);
+      },
+    },
+  };
+}
+
 export function FormField({ label, error, style, ...inputProps }: FormFieldProps) {
+  const { focused, handlers } = useFocus(inputProps);
   return (
-    <FieldFrame label={label} error={error} style={style}>
-      <TextInput accessibilityLabel={label} placeholderTextColor={Palette.muted} style={styles.input} {...inputProps} />
+    <FieldFrame label={label} error={error} focused={focused} style={style}>
+      <TextInput
+        accessibilityLabel={label}
+        placeholderTextColor={Palette.muted}
+        style={styles.input}
+        {...inputProps}
+        {...handlers}
+      />
     </FieldFrame>
   );
 }
@@ -50,8 +77,9 @@ export function FormField({ label, error, style, ...inputProps }: FormFieldProps
 /** A form field with masked entry and a "Show" / "Hide" control at its end. */
 export function PasswordField({ label, error, style, ...inputProps }: Omit<FormFieldProps, 'secureTextEntry'>) {
   const [visible, setVisible] = useState(false);
+  const { focused, handlers } = useFocus(inputProps);
   return (
-    <FieldFrame label={label} error={error} style={style}>
+    <FieldFrame label={label} error={error} focused={focused} style={style}>
       <View style={styles.row}>
         <TextInput
           accessibilityLabel={label}
@@ -59,6 +87,7 @@ export function PasswordField({ label, error, style, ...inputProps }: Omit<FormF
           autoCapitalize="none"
           autoCorrect={false}
           {...inputProps}
+          {...handlers}
           secureTextEntry={!visible}
           style={[styles.input, styles.rowInput]}
         />
@@ -87,6 +116,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   frameError: { borderColor: Accents.errorBorder, backgroundColor: Accents.errorFill },
+  // The frame carries the focus ring, drawn round its corners.
+  frameFocused: { borderColor: Palette.primary, outlineColor: Palette.primary, outlineStyle: 'solid', outlineWidth: 1 },
   input: {
     color: Palette.ink,
     fontFamily: Fonts.medium,

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Fonts } from '@/theme/fonts';
@@ -17,8 +18,9 @@ export type SearchBoxProps = {
 
 /** The "⌕" search field with its submit button. */
 export function SearchBox({ value, onChangeText, onSubmit, buttonLabel, autoFocus = false }: SearchBoxProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.box}>
+    <View style={[styles.box, focused && styles.boxFocused]}>
       <ThemedText aria-hidden style={styles.glyph}>
         ⌕
       </ThemedText>
@@ -32,6 +34,8 @@ export function SearchBox({ value, onChangeText, onSubmit, buttonLabel, autoFocu
         placeholderTextColor={Palette.muted}
         returnKeyType="search"
         autoCorrect={false}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={styles.input}
       />
       <Pressable
@@ -57,6 +61,8 @@ const styles = StyleSheet.create({
     paddingRight: Spacing.one,
     paddingVertical: Spacing.one,
   },
+  // The frame carries the focus ring, drawn round its corners.
+  boxFocused: { borderColor: Palette.primary, outlineColor: Palette.primary, outlineStyle: 'solid', outlineWidth: 1 },
   glyph: { ...TypeScale.glyph, color: Palette.muted },
   input: {
     flex: 1,

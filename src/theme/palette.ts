@@ -24,7 +24,8 @@ export const Accents = {
   softSelected: '#EACFCF',
   onPrimaryMuted: 'rgba(255, 255, 255, 0.82)',
   onPrimaryLine: 'rgba(255, 255, 255, 0.18)',
-  scrim: 'rgba(25, 20, 19, 0.55)',
+  // Dark enough behind white text on any photo.
+  scrim: 'rgba(25, 20, 19, 0.72)',
 } as const;
 
 /** Pins of the map screen: the selected listing's pin in the brand colour, every other one lighter. */

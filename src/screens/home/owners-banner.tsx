@@ -29,6 +29,7 @@ const styles = StyleSheet.create({
   },
   eyebrow: { ...TypeScale.micro, color: Palette.primary, fontWeight: '700', letterSpacing: LabelTracking.wide },
   title: { ...TypeScale.title, color: Palette.ink, fontWeight: '700' },
-  text: { ...TypeScale.body, color: Palette.muted },
+  // Ink, not muted: muted on the soft fill falls short of 4.5:1.
+  text: { ...TypeScale.body, color: Palette.ink },
   button: { alignSelf: 'flex-start', marginTop: Spacing.two },
 });

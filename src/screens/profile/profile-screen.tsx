@@ -127,6 +127,7 @@ const styles = StyleSheet.create({
   },
   helpEyebrow: { ...TypeScale.micro, color: Palette.primary, fontWeight: '700', letterSpacing: LabelTracking.wide },
   helpTitle: { ...TypeScale.lead, color: Palette.ink, fontWeight: '700' },
-  helpText: { ...TypeScale.body, color: Palette.muted },
+  // Ink, not muted: muted on the soft fill falls short of 4.5:1.
+  helpText: { ...TypeScale.body, color: Palette.ink },
   helpButton: { alignSelf: 'flex-start', marginTop: Spacing.two },
 });

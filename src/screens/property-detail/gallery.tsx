@@ -33,6 +33,8 @@ export function Gallery({ urls, title }: { urls: readonly string[]; title: strin
         ref={scroll}
         horizontal
         pagingEnabled
+        // Focusable, so that a keyboard can page the photos with the arrow keys in a browser.
+        focusable
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={16}

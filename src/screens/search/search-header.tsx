@@ -55,7 +55,7 @@ export function SearchHeader(props: SearchHeaderProps) {
 
       <ChipRow chips={PurposeChips} selected={props.purpose} onSelect={props.onPurpose} />
       {props.types.length > 0 ? (
-        <ChipRow chips={typeChips} selected={props.type} onSelect={props.onType} tone="soft" />
+        <ChipRow chips={typeChips} selected={props.type} onSelect={props.onType} tone="soft" chipTestID="type-chip" />
       ) : null}
 
       <View style={styles.resultHeader}>

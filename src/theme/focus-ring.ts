@@ -1,0 +1,2 @@
+/** Phones draw focus themselves; the browser sibling styles the keyboard focus ring. */
+export {};
