@@ -6,7 +6,6 @@ import {
   formatListingLocation,
   formatListingPrice,
   listingCoverUrl,
-  LocationPrefix,
   type LocationVariant,
   type PriceVariant,
 } from '@/catalogue/format-listing';
@@ -24,6 +23,7 @@ import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
 
 import { linkProps } from './link-props';
+import { LocationLine } from './location-line';
 
 /** Which variant of each listing rule a screen's cards use. */
 export type ListingCardRules = {
@@ -53,7 +53,7 @@ export function listingCardContent(listing: PropertyListing, rules: ListingCardR
     title: listingTitle(listing),
     badge: rules.badge === null ? null : listingBadge(listing, rules.badge),
     price: formatListingPrice(listing, rules.price),
-    location: LocationPrefix + formatListingLocation(listing, rules.location),
+    location: formatListingLocation(listing, rules.location),
     summary: listingSummary(listing, rules.summaryFallback),
     coverUrl: listingCoverUrl(listing, rules.coverWidth),
   };
@@ -150,9 +150,7 @@ export const ListingCard = memo(function ListingCard({
           <ThemedText numberOfLines={2} style={styles.title}>
             {content.title}
           </ThemedText>
-          <ThemedText numberOfLines={1} style={styles.location}>
-            {content.location}
-          </ThemedText>
+          <LocationLine numberOfLines={1} style={styles.location} place={content.location} />
           {stacked ? (
             <View style={styles.footer}>
               {price}

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { detailTexts, walkPropertyPages } from '@/catalogue/catalogue-client';
-import { formatListingLocation, formatListingPrice, LocationPrefix } from '@/catalogue/format-listing';
+import { formatListingLocation, formatListingPrice } from '@/catalogue/format-listing';
 import { isListingLiked } from '@/catalogue/like-state';
 import { LikeControl } from '@/catalogue/like-control';
 import { listingBadge, listingTitle, type PropertyListing, readId } from '@/catalogue/listing';
@@ -25,6 +25,7 @@ import {
 } from '@/catalogue/listing-detail';
 import { useLikeToggle } from '@/catalogue/use-like-toggle';
 import { BASE_URL } from '@/config';
+import { LocationLine } from '@/components/location-line';
 import { NoticeToast } from '@/components/notice-toast';
 import { openExternalLink } from '@/components/open-link';
 import { PullToRefresh } from '@/components/pull-to-refresh';
@@ -122,7 +123,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
 
   const listingId = readId(listing.id);
   const title = listingTitle(listing);
-  const location = LocationPrefix + formatListingLocation(listing, 'full');
+  const location = formatListingLocation(listing, 'full');
   const facts = listingFacts(listing);
   const amenities = amenityLabels(listing);
   const lister = listerSummary(listing);
@@ -175,7 +176,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
         <ThemedText accessibilityRole="header" style={styles.title}>
           {title}
         </ThemedText>
-        <ThemedText style={styles.location}>{location}</ThemedText>
+        <LocationLine style={styles.location} place={location} />
         <View style={styles.labels}>
           {[listingDateLabel(listing), listingViewsLabel(listing), listingReferenceLabel(listing)].map((label) => (
             <ThemedText key={label} style={styles.label}>
