@@ -17,6 +17,10 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: values.api, CI: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
+  const worker = spawnSync(process.execPath, ['scripts/build-service-worker.mjs', '--dir', values.dir], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (worker.status !== 0) process.exit(worker.status ?? 1);
 }
 
 const server = spawn(process.execPath, ['scripts/serve-web.mjs', '--dir', values.dir, '--port', values.port], {

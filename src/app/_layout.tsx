@@ -3,10 +3,13 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 
+import { registerServiceWorker } from '@/offline/service-worker';
 import { useSyncTriggers } from '@/offline/sync-triggers';
 import '@/theme/focus-ring';
 import { AnimatedSplashOverlay } from '@/theme/splash-overlay';
 import { useAppFonts } from '@/theme/use-app-fonts';
+
+registerServiceWorker();
 
 // Before anything is drawn: the launch splash stays up while the fonts load (or until they are given
 // up on), until the overlay hides it.

@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { API_URL, createAccount, favouriteIds, signIn, type Account } from './support';
+
+async function likeOverApi(account: Account, id: number) {
+  const response = await fetch(`${API_URL}/bridge/api.v1/property/${id}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
+    body: JSON.stringify({ interaction: 'like' }),
+  });
+  if (!response.ok) throw new Error(`The like of ${id} answered ${response.status}`);
+}
+
+/** The cards of a list screen: links that show a price. */
+function cards(page: Page) {
+  return page.getByRole('link').filter({ has: page.getByText(/^(Rs\. |Price on request)/) });
+}
+
+test('after a first visit the app opens offline, shows the saved list and queues a like', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const account = await createAccount();
+  for (const id of [20, 21, 22]) await likeOverApi(account, id);
+
+  await signIn(page, account.email, account.password);
+  // The worker precaches the shell once the page has loaded; from then on it answers for it.
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+  await page.getByRole('button', { name: 'Open profile' }).click();
+  await page.getByRole('link', { name: /^Saved properties/ }).click();
+  await expect(cards(page)).toHaveCount(3);
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await page.getByRole('button', { name: 'Go back' }).click();
+  await expect(page.getByTestId('featured-1')).toBeVisible();
+
+  await context.setOffline(true);
+  await page.getByTestId('featured-1').getByRole('button', { name: 'Like property' }).click();
+  await expect(page.getByTestId('featured-1').getByRole('button', { name: 'Unlike property' })).toBeEnabled();
+
+  await page.reload();
+  await expect(page.getByText('Find a place that feels like yours.')).toBeVisible();
+  await page.getByRole('button', { name: 'Open profile' }).click();
+  await page.getByRole('link', { name: /^Saved properties/ }).click();
+  await expect(cards(page)).toHaveCount(4);
+  // Home, hidden beneath, could not load its page offline; the saved list shows no error.
+  await expect(page.getByText("Couldn't load properties").filter({ visible: true })).toHaveCount(0);
+
+  await context.setOffline(false);
+  await page.reload();
+  await expect.poll(() => favouriteIds(account)).toEqual([1, 20, 21, 22]);
+});
