@@ -113,6 +113,17 @@ test('Call and WhatsApp record their enquiries with the service and open the lis
   await expect(page).toHaveURL(/\/property\/42$/);
 });
 
+test('the lister card opens the lister’s page with their listings', async ({ page }) => {
+  const listing = await catalogueListing(42);
+  const lister = listing.listedBy ?? {};
+  await page.goto('/property/42');
+  await page.getByRole('link', { name: `View ${lister.name} profile` }).click();
+
+  await expect(page).toHaveURL(new RegExp(`/@/${lister.username?.replace(/\./g, '\\.')}$`));
+  await expect(page.getByText(`Properties by ${lister.name}`)).toBeVisible();
+  await expect(page.getByRole('link', { name: listing.title })).toBeVisible();
+});
+
 test('sharing without a share sheet copies the listing address and says so', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const listing = await catalogueListing(42);
