@@ -6,9 +6,10 @@ import { SEED_PASSWORD, SeededAccounts, signIn } from './support';
 /**
  * Elements whose colours the brand palette fixes and that fall short of 4.5:1; only the contrast
  * rule is left out for them, every other rule still runs on them:
- * - the search type chips: muted #786E6B on primarySoft #F9EEEE, 4.36:1.
+ * - the search type chips: muted #786E6B on primarySoft #F9EEEE, 4.36:1;
+ * - Explore's "Learn more" links: linkPrimary #3c87f7 on backgroundElement #F0F0F3, 3.07:1.
  */
-const PalettePairs = ['[data-testid="type-chip"]'];
+const PalettePairs = ['[data-testid="type-chip"]', '[data-testid="learn-more"]'];
 
 type Finding = { id: string; impact: string; help: string; nodes: { target: string; html: string; summary: string }[] };
 

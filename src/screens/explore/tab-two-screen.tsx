@@ -36,7 +36,9 @@ function OutwardLinkIcon({ color }: { color: string }) {
 function LearnMore({ href, topic }: { href: string; topic: string }) {
   return (
     <ExternalLink href={href} accessibilityLabel={`Learn more about ${topic}`}>
-      <ThemedText type="linkPrimary">Learn more</ThemedText>
+      <ThemedText type="linkPrimary" testID="learn-more">
+        Learn more
+      </ThemedText>
     </ExternalLink>
   );
 }

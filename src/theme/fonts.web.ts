@@ -1,0 +1,78 @@
+// Metro bundles .woff2 files as assets (metro.config.js); the shared lint config allows only its default kinds.
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { Asset } from 'expo-asset';
+
+import { SignFaces, type SignFace } from '../../base/fonts/web/sign-faces';
+import type * as NativeFonts from './fonts';
+
+/**
+ * The eight Google Sans faces for the browser: WOFF2 subsets of the phone TTFs, cut by
+ * `npm run fonts:web` (scripts/subset-fonts.mjs). Same family names as on phones.
+ */
+export const FontFaces = {
+  GoogleSansRegular: require('../../base/fonts/web/GoogleSans-Regular.woff2'),
+  GoogleSansItalic: require('../../base/fonts/web/GoogleSans-Italic.woff2'),
+  GoogleSansMedium: require('../../base/fonts/web/GoogleSans-Medium.woff2'),
+  GoogleSansMediumItalic: require('../../base/fonts/web/GoogleSans-MediumItalic.woff2'),
+  GoogleSansSemiBold: require('../../base/fonts/web/GoogleSans-SemiBold.woff2'),
+  GoogleSansSemiBoldItalic: require('../../base/fonts/web/GoogleSans-SemiBoldItalic.woff2'),
+  GoogleSansBold: require('../../base/fonts/web/GoogleSans-Bold.woff2'),
+  GoogleSansBoldItalic: require('../../base/fonts/web/GoogleSans-BoldItalic.woff2'),
+} as const satisfies Record<NativeFonts.FontFamily, unknown>;
+
+// A family added on one platform and not the other stops the type check here.
+export type FontFamily = keyof typeof FontFaces;
+
+/** The family names by weight, for styles that name a face directly (text inputs, tab labels). */
+export const Fonts = {
+  regular: 'GoogleSansRegular',
+  medium: 'GoogleSansMedium',
+  semiBold: 'GoogleSansSemiBold',
+  bold: 'GoogleSansBold',
+} as const satisfies typeof NativeFonts.Fonts;
+
+/**
+ * The face that stands for a weight and style: Bold from 700, SemiBold from 600, Medium from 500,
+ * Regular below that or for a weight that is no number.
+ */
+export function fontFaceFor(weight: number | undefined, italic: boolean): FontFamily {
+  const w = weight ?? Number.NaN;
+  const part = w >= 700 ? 'Bold' : w >= 600 ? 'SemiBold' : w >= 500 ? 'Medium' : 'Regular';
+  if (italic) {
+    return (part === 'Regular' ? 'GoogleSansItalic' : `GoogleSans${part}Italic`) as FontFamily;
+  }
+  return `GoogleSans${part}` as FontFamily;
+}
+
+function unicodeRange(signs: string): string {
+  return [...signs].map((sign) => `U+${(sign.codePointAt(0) ?? 0).toString(16).toUpperCase()}`).join(',');
+}
+
+/**
+ * Google Sans lacks some signs the texts use (⌖ among them), and browsers without a system font
+ * that has them draw a box. Each Google Sans family therefore gets the sign faces as extra members,
+ * limited by unicode-range to the signs they draw, so the browser takes them for those signs only
+ * and downloads one only when one of its signs is on screen.
+ */
+function signFaceRules(faces: readonly SignFace[]): string {
+  const rules: string[] = [];
+  for (const face of faces) {
+    const uri = Asset.fromModule(face.source()).uri;
+    for (const family of Object.keys(FontFaces)) {
+      rules.push(
+        `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");` +
+          `unicode-range:${unicodeRange(face.signs)};font-display:block}`,
+      );
+    }
+  }
+  return rules.join('\n');
+}
+
+const SIGN_STYLE_ID = 'orbelta-sign-faces';
+
+if (typeof document !== 'undefined' && document.getElementById(SIGN_STYLE_ID) === null) {
+  const style = document.createElement('style');
+  style.id = SIGN_STYLE_ID;
+  style.textContent = signFaceRules(SignFaces);
+  document.head.appendChild(style);
+}
