@@ -3,8 +3,10 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useColorScheme } from 'react-native';
 
+import { DatabaseNotice } from '@/components/database-notice';
 import { registerServiceWorker } from '@/offline/service-worker';
 import { useSyncTriggers } from '@/offline/sync-triggers';
+import { useDatabaseOwnership } from '@/offline/use-database-ownership';
 import '@/theme/focus-ring';
 import { AnimatedSplashOverlay } from '@/theme/splash-overlay';
 import { useAppFonts } from '@/theme/use-app-fonts';
@@ -19,6 +21,7 @@ export default function TabLayout() {
   // The queue's passes start at the first mount, whether or not the fonts have loaded yet.
   useSyncTriggers();
   const fontsReady = useAppFonts();
+  const { ownership, takeOver } = useDatabaseOwnership();
   const scheme = useColorScheme();
 
   if (!fontsReady) return null;
@@ -38,6 +41,7 @@ export default function TabLayout() {
         <Stack.Screen name="saved-properties" />
         <Stack.Screen name="my-listings" />
       </Stack>
+      {ownership === 'elsewhere' ? <DatabaseNotice onUseHere={() => void takeOver()} /> : null}
     </ThemeProvider>
   );
 }

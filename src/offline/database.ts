@@ -3,6 +3,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import type { PropertyListing } from '@/catalogue/listing';
 import { isJsonObject } from '@/http/json';
 
+import { ownedConnection } from './database-owner';
 import { runInTransaction } from './transaction';
 
 export const DATABASE_NAME = 'orbelta.db';
@@ -32,7 +33,7 @@ CREATE TABLE IF NOT EXISTS saved_properties_cache (
 );
 `;
 
-let opening: Promise<SQLiteDatabase> | null = null;
+const connection = ownedConnection(openAndPrepare);
 
 // Settles when no cache rewrite is running. Statements wait for it before they reach the
 // connection: on phones the rewrite holds the file's write lock on a connection of its own (a
@@ -70,10 +71,10 @@ async function openAndPrepare(): Promise<SQLiteDatabase> {
  * The one connection of the run. The opening is remembered before it starts, so callers that arrive
  * meanwhile share it; a failed opening stays the answer until the app restarts, so every operation
  * fails the same way instead of some of them running on a file whose schema script stopped half-way.
+ * In the browser only the tab that owns the database opens it; others get DatabaseElsewhereError.
  */
 export async function getDatabase(): Promise<SQLiteDatabase> {
-  opening ??= openAndPrepare();
-  const db = await opening;
+  const db = await connection();
   await rewriteDone;
   return db;
 }

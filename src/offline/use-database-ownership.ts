@@ -1,0 +1,15 @@
+import { useSyncExternalStore } from 'react';
+
+import { getDatabaseOwnership, subscribeToDatabaseOwnership, takeOverDatabase } from './database-owner';
+import type { DatabaseOwnership } from './database-ownership';
+
+export type DatabaseOwnershipState = {
+  ownership: DatabaseOwnership;
+  /** Takes the database over from the tab that has it (in the browser this reloads the page). */
+  takeOver: () => Promise<void>;
+};
+
+export function useDatabaseOwnership(): DatabaseOwnershipState {
+  const ownership = useSyncExternalStore(subscribeToDatabaseOwnership, getDatabaseOwnership, getDatabaseOwnership);
+  return { ownership, takeOver: takeOverDatabase };
+}
