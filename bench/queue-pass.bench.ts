@@ -1,17 +1,23 @@
 // One synchronisation pass over a full queue, beside the same number of bare POSTs.
-// Run: npx tsx --tsconfig bench/tsconfig.json bench/queue-pass.bench.ts [rows]
+// Run: npx tsx --tsconfig bench/tsconfig.json bench/queue-pass.bench.ts [--rows 1000] [--rounds 5]
 // bench/tsconfig.json points expo-sqlite and expo-secure-store at the jest stand-ins, so the queue
 // runs on better-sqlite3 and an in-memory session store in plain Node.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { parseArgs } from 'node:util';
 
+import { startStandInService } from '../jest/stand-in-service';
 import { DEFAULT_SEED_PASSWORD, startServer } from '../server/src/app';
+import { emitFigures, formatTable, timedFigure, type Figure } from './figures';
+import { freePort } from './processes';
 
-const WARM_UP_REQUESTS = 50;
+const MAX_RATIO = 1.1;
 
 type Session = { token: string; profile: { id: number; [member: string]: unknown } };
+type Service = { url: string; close(): Promise<void> };
+type Listing = { id: number; [member: string]: unknown };
 
 async function signIn(serviceUrl: string, identifier: string): Promise<Session> {
   const response = await fetch(`${serviceUrl}/bridge/api.v1/auth/signin`, {
@@ -26,10 +32,9 @@ async function signIn(serviceUrl: string, identifier: string): Promise<Session> 
   return { token: body.token, profile: body.profile };
 }
 
-async function listingIds(serviceUrl: string): Promise<number[]> {
+async function firstListings(serviceUrl: string): Promise<Listing[]> {
   const response = await fetch(`${serviceUrl}/api/properties?take=100&skip=0`);
-  const listings = (await response.json()) as { id: number }[];
-  return listings.map((listing) => listing.id);
+  return (await response.json()) as Listing[];
 }
 
 async function barePosts(serviceUrl: string, token: string, ids: number[], count: number, keyPrefix: string) {
@@ -51,63 +56,106 @@ async function barePosts(serviceUrl: string, token: string, ids: number[], count
   }
 }
 
-function report(label: string, milliseconds: number, rows: number): void {
-  console.log(`${label.padEnd(34)} ${milliseconds.toFixed(0).padStart(7)} ms  ${(milliseconds / rows).toFixed(3)} ms per row`);
+async function startService(kind: 'in-process' | 'own-process', port: number): Promise<Service> {
+  if (kind === 'in-process') {
+    const service = await startServer({ port, host: '127.0.0.1', dbFile: ':memory:', reset: true });
+    return { url: service.url, close: () => service.close() };
+  }
+  const service = await startStandInService({ port });
+  return { url: service.url, close: () => service.stop() };
 }
 
-async function main(): Promise<void> {
-  const rows = Number(process.argv[2] ?? 1000);
-  if (!Number.isInteger(rows) || rows < 1) {
-    throw new Error('The row count must be a positive whole number');
-  }
-  const databaseFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-bench-'));
-  process.env.ORBELTA_SQLITE_DIR = databaseFolder;
-  const service = await startServer({ port: 0, host: '127.0.0.1', dbFile: ':memory:', reset: true });
-  try {
-    // @/config reads the base URL when first imported, so the app modules load only now.
-    process.env.EXPO_PUBLIC_API_BASE_URL = service.url;
-    const queue = await import('../src/offline/interaction-queue');
-    const { saveAuthSession } = await import('../src/session/session-store');
+type Queue = typeof import('../src/offline/interaction-queue');
 
-    const session = await signIn(service.url, 'aarav');
-    await saveAuthSession(session);
-    const ids = await listingIds(service.url);
-    await barePosts(service.url, session.token, ids, WARM_UP_REQUESTS, 'warm-up');
-
+/** Paired rounds on one service; which side goes first alternates, so warm-up and growth of the service's tables fall on both. */
+async function measure(
+  queue: Queue,
+  serviceUrl: string,
+  session: Session,
+  listings: Listing[],
+  rows: number,
+  rounds: number,
+): Promise<{ pass: number[]; bare: number[] }> {
+  const ids = listings.map((listing) => listing.id);
+  // The like control stores the whole listing with each like.
+  const payloads = listings.map((listing) => JSON.stringify(listing));
+  const pass: number[] = [];
+  const bare: number[] = [];
+  // Round 0 warms both code paths up and is not counted.
+  for (let round = 0; round <= rounds; round += 1) {
     const start = Date.now();
     for (let index = 0; index < rows; index += 1) {
       await queue.insertInteraction({
-        id: `${start}-${index.toString(36).padStart(9, '0')}`,
+        id: `${start}-${round}-${index.toString(36).padStart(9, '0')}`,
         property_id: ids[index % ids.length],
         interaction: 'like',
         account_id: session.profile.id,
         created_at: new Date(start + index).toISOString(),
         attempts: 0,
         last_error: null,
-        payload_json: JSON.stringify({ id: ids[index % ids.length] }),
+        payload_json: payloads[index % payloads.length],
       });
     }
-
-    const passStart = performance.now();
-    await queue.flushInteractionQueue();
-    const passTime = performance.now() - passStart;
-    const left = (await queue.getQueuedInteractions()).length;
-    if (left !== 0) {
-      throw new Error(`The pass left ${left} of ${rows} rows queued`);
+    const timePass = async () => {
+      const begin = performance.now();
+      await queue.flushInteractionQueue();
+      if (round > 0) pass.push(performance.now() - begin);
+      const left = (await queue.getQueuedInteractions()).length;
+      if (left !== 0) throw new Error(`The pass left ${left} of ${rows} rows queued`);
+    };
+    const timeBare = async () => {
+      const begin = performance.now();
+      await barePosts(serviceUrl, session.token, ids, rows, `bare-${start}-${round}`);
+      if (round > 0) bare.push(performance.now() - begin);
+    };
+    if (round % 2 === 0) {
+      await timePass();
+      await timeBare();
+    } else {
+      await timeBare();
+      await timePass();
     }
+  }
+  return { pass, bare };
+}
 
-    const postStart = performance.now();
-    await barePosts(service.url, session.token, ids, rows, 'bare');
-    const postTime = performance.now() - postStart;
-
-    console.log(`${rows} queued likes over ${ids.length} listings, stand-in service at ${service.url}`);
-    report('one flushInteractionQueue pass', passTime, rows);
-    report(`${rows} bare sequential POSTs`, postTime, rows);
-    report('local database share of the pass', passTime - postTime, rows);
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { rows: { type: 'string', default: '1000' }, rounds: { type: 'string', default: '5' } },
+  });
+  const rows = Number(values.rows);
+  const rounds = Number(values.rounds);
+  if (!Number.isInteger(rows) || rows < 1 || !Number.isInteger(rounds) || rounds < 1) {
+    throw new Error('--rows and --rounds take positive whole numbers');
+  }
+  const figures: Figure[] = [];
+  // @/config reads the base URL once, when first imported, so both services take the same port.
+  const port = await freePort();
+  process.env.EXPO_PUBLIC_API_BASE_URL = `http://127.0.0.1:${port}`;
+  const databaseFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-bench-'));
+  process.env.ORBELTA_SQLITE_DIR = databaseFolder;
+  try {
+    const queue = await import('../src/offline/interaction-queue');
+    const { saveAuthSession } = await import('../src/session/session-store');
+    for (const kind of ['in-process', 'own-process'] as const) {
+      const service = await startService(kind, port);
+      try {
+        const session = await signIn(service.url, 'aarav');
+        await saveAuthSession(session);
+        const listings = await firstListings(service.url);
+        const { pass, bare } = await measure(queue, service.url, session, listings, rows, rounds);
+        const where = kind === 'in-process' ? 'service in this process, in memory' : 'service in its own process, on disk';
+        const note = `median of ${rounds} rounds; floor: ${rows} bare sequential POSTs`;
+        figures.push(timedFigure(`queue pass, ${rows} likes (${where})`, pass, bare, MAX_RATIO, note));
+      } finally {
+        await service.close();
+      }
+    }
   } finally {
-    await service.close();
     fs.rmSync(databaseFolder, { recursive: true, force: true });
   }
+  console.log(formatTable(figures));
+  emitFigures(figures);
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,15 @@
-// Serves the exported browser build. Paths that name no file get index.html, so deep links
-// such as /property/42 or /@/ram load the single-page app directly.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// Serves the exported browser build as a production host would: compressed, hashed assets cached
+// for good, index.html revalidated on every load, deep links such as /property/42 or /@/ram answered
+// with index.html, and a missing script or asset answered 404 so that a broken deploy shows.
+import { createReadStream, createWriteStream, existsSync } from 'node:fs';
+import { readdir, stat, unlink } from 'node:fs/promises';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, resolve } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+
+import sirv from 'sirv';
 
 const { values } = parseArgs({
   options: {
@@ -15,66 +20,105 @@ const { values } = parseArgs({
 });
 
 const root = resolve(values.dir);
-const TYPES = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
 
-async function fileFor(urlPath) {
-  let decoded;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return null;
-  }
-  const candidate = normalize(join(root, decoded));
-  if (candidate !== root && !candidate.startsWith(root + sep)) return null;
-  try {
-    const info = await stat(candidate);
-    if (info.isFile()) return candidate;
-    if (info.isDirectory()) {
-      const index = join(candidate, 'index.html');
-      if ((await stat(index)).isFile()) return index;
-    }
-  } catch {
-    // Not a file of the build: the app's router handles the path.
-  }
-  return null;
+if (!existsSync(join(root, 'index.html'))) {
+  console.error(`No browser build in ${root} (index.html is missing). Build it first: npm run build:web`);
+  process.exit(1);
 }
 
-const server = createServer(async (req, res) => {
+// Already-compressed formats (images, WOFF/WOFF2) gain nothing.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.txt', '.xml', '.ttf', '.otf']);
+
+const ENCODERS = [
+  { suffix: '.br', create: () => createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) },
+  { suffix: '.gz', create: () => createGzip({ level: 9 }) },
+];
+
+async function filesUnder(folder) {
+  const entries = await readdir(folder, { withFileTypes: true, recursive: true });
+  return entries.filter((entry) => entry.isFile()).map((entry) => join(entry.parentPath ?? entry.path, entry.name));
+}
+
+/**
+ * Writes a .br and a .gz beside each compressible file, as a deploy step would, so that requests
+ * are answered from disk without compressing each time. A variant newer than its file is kept.
+ */
+async function precompress(folder) {
+  const files = (await filesUnder(folder)).filter((file) => COMPRESSIBLE.has(extname(file).toLowerCase()));
+  await Promise.all(
+    files.flatMap((file) =>
+      ENCODERS.map(async ({ suffix, create }) => {
+        const target = file + suffix;
+        const [source, existing] = await Promise.all([stat(file), stat(target).catch(() => null)]);
+        if (existing !== null && existing.mtimeMs >= source.mtimeMs) return;
+        await pipeline(createReadStream(file), create(), createWriteStream(target));
+        // A tiny file can come out larger; the host then sends it as it is.
+        if ((await stat(target)).size >= source.size) await unlink(target);
+      }),
+    ),
+  );
+}
+
+try {
+  await precompress(root);
+} catch (error) {
+  console.warn(`Serving ${root} uncompressed: ${error.message}`);
+}
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Under these prefixes every file the bundler writes carries a content hash in its name.
+const ASSET_PATH = /^\/(_expo|assets)\//;
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?=[.@])/i;
+
+const serveFile = sirv(root, {
+  brotli: true,
+  gzip: true,
+  etag: true,
+  // Paths are looked up among the files found at start only, so nothing outside the folder is reachable.
+  dev: false,
+  setHeaders(res, pathname) {
+    res.setHeader('Cache-Control', ASSET_PATH.test(pathname) && HASHED_NAME.test(pathname) ? IMMUTABLE : 'no-cache');
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+  },
+});
+
+function notFound(res) {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end('Not found\n');
+}
+
+function decodedPath(url = '/') {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+const server = createServer((req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
   }
-  const path = (req.url ?? '/').split('?')[0];
-  const file = (await fileFor(path)) ?? join(root, 'index.html');
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const cache = file.includes(`${sep}_expo${sep}`) || file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache, 'X-Content-Type-Options': 'nosniff' });
-  if (req.method === 'HEAD') {
-    res.end();
-    return;
-  }
-  createReadStream(file)
-    .on('error', () => res.destroy())
-    .pipe(res);
+  serveFile(req, res, () => {
+    if (ASSET_PATH.test(decodedPath(req.url))) {
+      notFound(res);
+      return;
+    }
+    // A path the build has no file for belongs to the app's router.
+    req.url = '/index.html';
+    serveFile(req, res, () => notFound(res));
+  });
 });
 
 server.listen(Number(values.port), values.host, () => {
-  console.log(`Serving ${root} at http://${values.host}:${values.port}`);
+  const { port } = server.address();
+  console.log(`Serving ${root} at http://${values.host}:${port}`);
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.close(() => process.exit(0)));
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  });
+}

@@ -70,9 +70,23 @@ export async function deleteInteraction(id: string): Promise<void> {
   await db.runAsync('DELETE FROM interactions WHERE id = ?', id);
 }
 
+/** One statement, so one commit and one sync of the file for the whole list. */
+async function deleteInteractions(ids: readonly string[]): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(`DELETE FROM interactions WHERE id IN (${ids.map(() => '?').join(', ')})`, [...ids]);
+}
+
 export async function markAttempt(id: string, message: string): Promise<void> {
   const db = await getDatabase();
   await db.runAsync('UPDATE interactions SET attempts = attempts + 1, last_error = ? WHERE id = ?', message, id);
+}
+
+async function markAttempts(ids: readonly string[], message: string): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    `UPDATE interactions SET attempts = attempts + 1, last_error = ? WHERE id IN (${ids.map(() => '?').join(', ')})`,
+    [message, ...ids],
+  );
 }
 
 /** Every queued row, oldest first; rows queued in the same millisecond keep their insertion order. */
@@ -81,6 +95,17 @@ export async function getQueuedInteractions(): Promise<QueuedInteraction[]> {
   return db.getAllAsync<QueuedInteraction>(
     `SELECT id, property_id, interaction, account_id, created_at, attempts, last_error, payload_json
      FROM interactions ORDER BY created_at ASC, rowid ASC`,
+  );
+}
+
+/** What a send needs of a row. */
+export type RowToSend = Pick<QueuedInteraction, 'id' | 'property_id' | 'interaction' | 'account_id'>;
+
+/** The rows a pass works through, in queue order, without the payloads it never sends. */
+async function getRowsToSend(): Promise<RowToSend[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<RowToSend>(
+    'SELECT id, property_id, interaction, account_id FROM interactions ORDER BY created_at ASC, rowid ASC',
   );
 }
 
@@ -107,7 +132,7 @@ const FINAL_REFUSALS: ReadonlySet<number> = new Set([400, 404, 409, 410, 413, 42
  * succeeded but whose deletion did not is sent again later, and a repeated like must not flip the
  * like back.
  */
-export async function sendInteraction(interaction: QueuedInteraction, session: AuthSession | null): Promise<void> {
+export async function sendInteraction(interaction: RowToSend, session: AuthSession | null): Promise<void> {
   const answer = await requestJson(`/bridge/api.v1/property/${interaction.property_id}`, {
     method: 'POST',
     body: { interaction: interaction.interaction },
@@ -134,7 +159,7 @@ function recordedFailure(error: unknown, token: string | undefined): string {
 
 /** Sends the row; gives the refusal when the service refused it for good, and fails on any other failure. */
 async function sendUnlessRefusedForGood(
-  row: QueuedInteraction,
+  row: RowToSend,
   session: AuthSession | null,
 ): Promise<InteractionRefusedError | null> {
   try {
@@ -149,32 +174,93 @@ async function sendUnlessRefusedForGood(
 }
 
 /**
+ * Rows the service has taken (or refused for good) whose deletion has not been committed yet, as
+ * seen by this run. Their effect is on the service already, so the pending toggles leave them out.
+ * After a crash this is gone and such a row is sent again; its Idempotency-Key makes that harmless.
+ */
+const sentNotDeleted = new Set<string>();
+
+/**
+ * Deleting each sent row in a statement of its own costs a sync of the file per row, more than the
+ * send itself on a fast link; sent rows are deleted together instead, at most this many at a time
+ * and at most this long after the oldest of them was taken. That bounds what a crash sends again.
+ */
+export const DeleteBatchRows = 50;
+export const DeleteBatchMs = 1000;
+
+class DeletionFailure extends Error {}
+
+/** The sent rows of one pass that still wait for their deletion. */
+class SentRows {
+  private ids: string[] = [];
+  private oldest = 0;
+
+  add(id: string): void {
+    if (this.ids.length === 0) this.oldest = Date.now();
+    this.ids.push(id);
+    sentNotDeleted.add(id);
+  }
+
+  due(): boolean {
+    return this.ids.length >= DeleteBatchRows || Date.now() - this.oldest >= DeleteBatchMs;
+  }
+
+  /** Deletes them; on failure records it in each of them and throws a DeletionFailure. */
+  async delete(token: string | undefined): Promise<void> {
+    if (this.ids.length === 0) return;
+    const ids = this.ids;
+    this.ids = [];
+    try {
+      await deleteInteractions(ids);
+    } catch (error) {
+      await markAttempts(ids, recordedFailure(error, token));
+      throw new DeletionFailure();
+    }
+    for (const id of ids) sentNotDeleted.delete(id);
+  }
+}
+
+/**
  * One synchronisation pass over the rows queued when it starts. A row the service refuses for good
  * is taken out, so that it cannot hold back the rows after it; any other failure ends the pass.
  */
 export async function syncQueue(): Promise<void> {
   const session = await getAuthSession();
   const userId = getSessionUserId(session);
-  const rows = await getQueuedInteractions();
-  for (const row of rows) {
-    // A like belongs to the account that made it; it waits until that account is signed in again.
-    if (row.interaction === 'like' && (row.account_id ?? null) !== userId) {
-      continue;
+  const token = session?.token;
+  const rows = await getRowsToSend();
+  const sent = new SentRows();
+  try {
+    for (const row of rows) {
+      // A like belongs to the account that made it; it waits until that account is signed in again.
+      if (row.interaction === 'like' && (row.account_id ?? null) !== userId) {
+        continue;
+      }
+      let refusal: InteractionRefusedError | null;
+      try {
+        refusal = await sendUnlessRefusedForGood(row, session);
+      } catch (error) {
+        try {
+          await sent.delete(token);
+        } finally {
+          await markAttempt(row.id, recordedFailure(error, token));
+        }
+        return;
+      }
+      sent.add(row.id);
+      if (refusal !== null) {
+        // Warned about only once it is gone; a refusal is rare, so its deletion waits for no batch.
+        await sent.delete(token);
+        console.warn(
+          `Dropped a queued interaction the service refused: property ${row.property_id}, ${row.interaction}, status ${refusal.status}, ${recordedFailure(refusal, token)}`,
+        );
+      } else if (sent.due()) {
+        await sent.delete(token);
+      }
     }
-    let refusal: InteractionRefusedError | null;
-    try {
-      refusal = await sendUnlessRefusedForGood(row, session);
-      await deleteInteraction(row.id);
-    } catch (error) {
-      await markAttempt(row.id, recordedFailure(error, session?.token));
-      return;
-    }
-    if (refusal !== null) {
-      const message = recordedFailure(refusal, session?.token);
-      console.warn(
-        `Dropped a queued interaction the service refused: property ${row.property_id}, ${row.interaction}, status ${refusal.status}, ${message}`,
-      );
-    }
+    await sent.delete(token);
+  } catch (error) {
+    if (!(error instanceof DeletionFailure)) throw error;
   }
 }
 
@@ -215,24 +301,35 @@ export async function interactWithProperty(
   return { success: true, property_id: propertyId, interaction, queued };
 }
 
-/** The account's queued like toggles per property, ordered by each property's oldest queued like. */
+type LikeRow = Pick<QueuedInteraction, 'id' | 'property_id' | 'payload_json'>;
+
+/**
+ * The account's queued like toggles per property, ordered by each property's oldest queued like.
+ * Payloads are whole listings; only the newest readable one of a property is used, so a group's
+ * payloads are read newest first and no further than the first that reads.
+ */
 export async function getPendingLikeToggles(userId: number | null): Promise<PendingLikeToggle[]> {
-  const rows = await getQueuedInteractions();
-  const toggles = new Map<number, PendingLikeToggle>();
+  const db = await getDatabase();
+  const rows = await db.getAllAsync<LikeRow>(
+    `SELECT id, property_id, payload_json FROM interactions
+     WHERE interaction = 'like' AND account_id IS ?
+     ORDER BY created_at ASC, rowid ASC`,
+    userId,
+  );
+  const groups = new Map<number, LikeRow[]>();
   for (const row of rows) {
-    if (row.interaction !== 'like' || (row.account_id ?? null) !== userId) {
-      continue;
-    }
-    let toggle = toggles.get(row.property_id);
-    if (toggle === undefined) {
-      toggle = { propertyId: row.property_id, toggleCount: 0, property: null };
-      toggles.set(row.property_id, toggle);
-    }
-    toggle.toggleCount += 1;
-    const property = parseStoredListing(row.payload_json);
-    if (property !== undefined) {
-      toggle.property = property;
-    }
+    if (sentNotDeleted.has(row.id)) continue;
+    const group = groups.get(row.property_id);
+    if (group === undefined) groups.set(row.property_id, [row]);
+    else group.push(row);
   }
-  return [...toggles.values()];
+  const toggles: PendingLikeToggle[] = [];
+  for (const [propertyId, group] of groups) {
+    let property: PropertyListing | null = null;
+    for (let index = group.length - 1; index >= 0 && property === null; index -= 1) {
+      property = parseStoredListing(group[index].payload_json) ?? null;
+    }
+    toggles.push({ propertyId, toggleCount: group.length, property });
+  }
+  return toggles;
 }

@@ -416,6 +416,49 @@ describe('against a scripted server', () => {
     }
   });
 
+  it('deletes sent rows together, never more than a batch of them at a time', async () => {
+    const { queue } = loadOfflineModules(server.url);
+    const held = heldReply();
+    const accepted = json(200, { success: true });
+    server.replies = [...Array.from({ length: queue.DeleteBatchRows + 1 }, () => accepted), held.reply, accepted];
+    const rows = Array.from({ length: queue.DeleteBatchRows + 10 }, (_, index) => queuedRow({ property_id: index + 1 }));
+    for (const row of rows) {
+      await queue.insertInteraction(row);
+    }
+
+    const pass = queue.flushInteractionQueue();
+    await waitUntil(() => server.requests.length === queue.DeleteBatchRows + 2, 'the send after the first full batch');
+
+    // The first batch is gone; the row sent after it waits for the next deletion.
+    const left = sideConnection((db) => db.prepare('SELECT id FROM interactions ORDER BY created_at').all() as { id: string }[]);
+    expect(left.map((row) => row.id)).toEqual(rows.slice(queue.DeleteBatchRows).map((row) => row.id));
+    held.release(200, { success: true });
+    await pass;
+
+    expect(server.requests).toHaveLength(rows.length);
+    expect(await queue.getQueuedInteractions()).toEqual([]);
+  });
+
+  it('leaves a like the service has taken out of the pending toggles while its deletion waits', async () => {
+    const { queue, sessionStore } = loadOfflineModules(server.url);
+    await sessionStore.saveAuthSession(session);
+    const held = heldReply();
+    server.replies = [json(200, { success: true }), held.reply, json(200, { success: true })];
+    await queue.insertInteraction(queuedRow({ property_id: 4, interaction: 'like', account_id: 41, payload_json: '{"id":4}' }));
+    await queue.insertInteraction(queuedRow({ property_id: 5, interaction: 'like', account_id: 41, payload_json: '{"id":5}' }));
+
+    const pass = queue.flushInteractionQueue();
+    await waitUntil(() => server.requests.length === 2, 'the second like to be sent');
+
+    expect(await queue.getQueuedInteractions()).toHaveLength(2);
+    expect(await queue.getPendingLikeToggles(41)).toEqual([{ propertyId: 5, toggleCount: 1, property: { id: 5 } }]);
+    held.release(200, { success: true });
+    await pass;
+
+    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queue.getPendingLikeToggles(41)).toEqual([]);
+  });
+
   it('runs one pass for flushes that arrive while it runs, and a new one after it ends', async () => {
     const { queue } = loadOfflineModules(server.url);
     const held = heldReply();

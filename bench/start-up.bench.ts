@@ -1,0 +1,391 @@
+// Start-up of the exported web build beside the floor: a bare expo-router page (bench/floor) that
+// fetches the same 100 listings from the same service and lists their titles.
+// Run: npx tsx --tsconfig bench/tsconfig.json bench/start-up.bench.ts [--rounds 5] [--requests]
+//
+// Both apps are built (the project with its own build:web command), served compressed by
+// scripts/serve-web.mjs, and loaded in fresh Chromium contexts, the two apps alternating, on the
+// local link and on a slow-4G phone profile (Chrome DevTools Protocol network and CPU throttling).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import zlib from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { emitFigures, formatTable, median, timedFigure, type Figure } from './figures';
+import { freePort, runToEnd, startProcess, waitForQuietMachine, type Running } from './processes';
+
+const ROOT = path.resolve(__dirname, '..');
+const FLOOR_ROOT = path.join(__dirname, 'floor');
+const ENTRY_BUDGET_KB = 460;
+const EXTRA_BYTES_KB = 600;
+
+type Profile = {
+  name: string;
+  label: string;
+  maxRatio: number;
+  limitMs: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+  cpuSlowdown?: number;
+};
+
+const PROFILES: Profile[] = [
+  { name: 'local', label: 'local link', maxRatio: 1.25, limitMs: 30_000 },
+  {
+    name: 'slow-4g',
+    label: 'slow 4G phone: 150 ms RTT, 1.6 Mbit/s, CPU 4× slower',
+    maxRatio: 1.5,
+    limitMs: 90_000,
+    // Bytes per second, as the protocol takes them.
+    network: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
+    cpuSlowdown: 4,
+  },
+];
+
+type Screen = { name: string; projectPath: string; floorPath: string };
+
+const SCREENS: Screen[] = [
+  { name: 'Search', projectPath: '/search', floorPath: '/' },
+  { name: 'Home (first featured card)', projectPath: '/', floorPath: '/' },
+];
+
+type App = 'project' | 'floor';
+type Request = { url: string; atMs: number; bytes: number };
+type Load = { ms: number; bytes: number; requests: Request[] } | null;
+
+function chromiumPath(): string {
+  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
+    (candidate) => candidate !== undefined && candidate !== '' && fs.existsSync(candidate),
+  );
+  if (found === undefined) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  return found;
+}
+
+const quote = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
+
+/** The project's own build:web command, writing to `outDir` instead of dist/. */
+function projectBuildCommand(outDir: string): string {
+  const scripts = (JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
+    .scripts;
+  const script = scripts['build:web'];
+  let replaced = 0;
+  const command = script.replace(/(--output-dir|--dir)(\s+|=)dist(?=\s|$|;|&)/g, (_whole, flag: string, gap: string) => {
+    replaced += 1;
+    return `${flag}${gap}${quote(outDir)}`;
+  });
+  if (replaced === 0 || !command.includes('expo export')) {
+    throw new Error(`The build:web script "${script}" no longer names its dist folder as this bench expects`);
+  }
+  return command;
+}
+
+/** The scripts index.html loads before anything runs, and their gzip size. */
+function entryScripts(buildDir: string): { files: string[]; gzipKB: number } {
+  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]).filter((src) => src.startsWith('/'));
+  if (files.length === 0) throw new Error(`No script in ${buildDir}/index.html`);
+  let bytes = 0;
+  for (const file of files) {
+    bytes += zlib.gzipSync(fs.readFileSync(path.join(buildDir, file)), { level: 9 }).length;
+  }
+  return { files, gzipKB: bytes / 1024 };
+}
+
+/**
+ * Reports, once, the moment the text is laid out in the page: at the animation frame after a DOM
+ * change put it there with a box of its own. Runs in the page before any of its scripts; kept as
+ * text so that no helper of this file's compiler travels into the page.
+ */
+const WATCH_FOR_TEXT = `(() => {
+  if (window.top !== window) return;
+  const title = window.__listingTitle;
+  let done = false;
+  let frameAsked = false;
+  const laidOut = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      if (node.textContent.includes(title) && node.parentElement !== null) {
+        const box = node.parentElement.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0) return true;
+      }
+    }
+    return false;
+  };
+  const check = () => {
+    frameAsked = false;
+    if (done || document.body === null || !document.body.textContent.includes(title) || !laidOut()) return;
+    done = true;
+    observer.disconnect();
+    window.reportListing(performance.timeOrigin + performance.now());
+  };
+  const observer = new MutationObserver(() => {
+    if (!done && !frameAsked) {
+      frameAsked = true;
+      requestAnimationFrame(check);
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+})();`;
+
+type RequestEvent = { requestId: string; timestamp: number; wallTime: number; type?: string; request: { url: string } };
+type FinishedEvent = { requestId: string; timestamp: number; encodedDataLength: number };
+
+/** The network events of one load, from the page and from the workers it starts. */
+class NetworkLog {
+  private clock: { timestamp: number; wallTime: number } | null = null;
+  private readonly urls = new Map<string, string>();
+  private readonly finished: { key: string; timestamp: number; bytes: number }[] = [];
+
+  requestWillBeSent(source: string, event: RequestEvent): void {
+    if (this.clock === null && event.type === 'Document') this.clock = { timestamp: event.timestamp, wallTime: event.wallTime };
+    this.urls.set(`${source}/${event.requestId}`, event.request.url);
+  }
+
+  loadingFinished(source: string, event: FinishedEvent): void {
+    this.finished.push({ key: `${source}/${event.requestId}`, timestamp: event.timestamp, bytes: event.encodedDataLength });
+  }
+
+  /** Requests finished by the given moment (ms since navigation start). */
+  finishedBy(navigationStart: number, atMs: number): Request[] | null {
+    const clock = this.clock;
+    if (clock === null) return null;
+    return this.finished
+      .map((event) => ({
+        url: this.urls.get(event.key) ?? '(worker script)',
+        // Protocol timestamps are monotonic seconds; the document request ties them to the wall clock.
+        atMs: (clock.wallTime + (event.timestamp - clock.timestamp)) * 1000 - navigationStart,
+        bytes: event.bytes,
+      }))
+      .filter((request) => request.atMs <= atMs);
+  }
+}
+
+let currentLog: NetworkLog | null = null;
+
+/**
+ * A page's CDP session does not report what its dedicated workers fetch (expo-sqlite's worker
+ * loads wa-sqlite.wasm) nor what a service worker fetches. The browser's session finds those
+ * targets and listens to their Network domain; the worker's requests are throttled with the page.
+ */
+async function listenToWorkers(browser: Browser): Promise<void> {
+  const session = await browser.newBrowserCDPSession();
+  let messageId = 0;
+  const send = (sessionId: string, method: string) =>
+    session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: (messageId += 1), method, params: {} }) });
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (targetInfo.type !== 'worker' && targetInfo.type !== 'service_worker') return;
+    session
+      .send('Target.attachToTarget', { targetId: targetInfo.targetId, flatten: false })
+      .then(({ sessionId }) => send(sessionId, 'Network.enable'))
+      .catch(() => undefined);
+  });
+  session.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
+    const parsed = JSON.parse(message) as { method?: string; params?: unknown };
+    if (currentLog === null) return;
+    if (parsed.method === 'Network.requestWillBeSent') currentLog.requestWillBeSent(sessionId, parsed.params as RequestEvent);
+    if (parsed.method === 'Network.loadingFinished') currentLog.loadingFinished(sessionId, parsed.params as FinishedEvent);
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+}
+
+async function loadOnce(browser: Browser, url: string, title: string, profile: Profile): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 430, height: 900 } });
+  const log = new NetworkLog();
+  currentLog = log;
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    cdp.on('Network.requestWillBeSent', (event) => log.requestWillBeSent('page', event));
+    cdp.on('Network.loadingFinished', (event) => log.loadingFinished('page', event));
+    await cdp.send('Network.enable');
+    if (profile.network !== undefined) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+    }
+    if (profile.cpuSlowdown !== undefined) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    }
+    let shown!: (wallMs: number) => void;
+    const shownAt = new Promise<number>((resolve) => {
+      shown = resolve;
+    });
+    await page.exposeFunction('reportListing', (wallMs: number) => shown(wallMs));
+    await page.addInitScript(`window.__listingTitle = ${JSON.stringify(title)};\n${WATCH_FOR_TEXT}`);
+
+    await page.goto(url, { waitUntil: 'commit', timeout: profile.limitMs });
+    let timer: NodeJS.Timeout | undefined;
+    const limit = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), profile.limitMs);
+    });
+    const wallMs = await Promise.race([shownAt, limit]);
+    clearTimeout(timer);
+    if (wallMs === null) return null;
+    const navigationStart = await page.evaluate(() => performance.timeOrigin);
+    const requests = log.finishedBy(navigationStart, wallMs - navigationStart);
+    if (requests === null) return null;
+    const bytes = requests.reduce((sum, request) => sum + request.bytes, 0);
+    return { ms: wallMs - navigationStart, bytes, requests };
+  } finally {
+    currentLog = null;
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { rounds: { type: 'string', default: '5' }, requests: { type: 'boolean', default: false } },
+  });
+  const rounds = Number(values.rounds);
+  if (!Number.isInteger(rounds) || rounds < 1) throw new Error('--rounds takes a positive whole number');
+
+  await waitForQuietMachine();
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-start-up-'));
+  const running: Running[] = [];
+  let browser: Browser | null = null;
+  const cleanUp = async () => {
+    await browser?.close();
+    browser = null;
+    await Promise.all(running.splice(0).map((process) => process.stop()));
+    fs.rmSync(work, { recursive: true, force: true });
+  };
+  const onSignal = () => {
+    void cleanUp().finally(() => process.exit(130));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  try {
+    const [servicePort, projectPort, floorPort] = [await freePort(), await freePort(), await freePort()];
+    const serviceUrl = `http://127.0.0.1:${servicePort}`;
+    const origin = (port: number) => `http://127.0.0.1:${port}`;
+
+    console.log(`Starting the stand-in service at ${serviceUrl}`);
+    running.push(
+      await startProcess(
+        'the stand-in service',
+        process.execPath,
+        [require.resolve('tsx/cli'), 'server/src/main.ts', '--port', String(servicePort), '--host', '127.0.0.1',
+          '--data-dir', path.join(work, 'service'), '--reset', '--quiet', '--origins', `${origin(projectPort)},${origin(floorPort)}`],
+        { cwd: ROOT, ready: /listening on/ },
+      ),
+    );
+
+    // Each build gets a bundler cache of its own, so that no other build's cache is read or cleared.
+    const buildEnv = { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: serviceUrl, TMPDIR: path.join(work, 'tmp') };
+    fs.mkdirSync(buildEnv.TMPDIR, { recursive: true });
+    const projectDir = path.join(work, 'project');
+    const floorDir = path.join(work, 'floor');
+    console.log('Building the project with its build:web command …');
+    await runToEnd('the project build', 'sh', ['-c', projectBuildCommand(projectDir)], {
+      cwd: ROOT,
+      env: buildEnv,
+      log: path.join(work, 'project-build.log'),
+    });
+    console.log('Building the floor …');
+    await runToEnd('the floor build', 'npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', floorDir], {
+      cwd: FLOOR_ROOT,
+      env: buildEnv,
+      log: path.join(work, 'floor-build.log'),
+    });
+
+    const project = entryScripts(projectDir);
+    const floor = entryScripts(floorDir);
+
+    for (const [dir, port] of [[projectDir, projectPort], [floorDir, floorPort]] as const) {
+      running.push(
+        await startProcess('serve-web', process.execPath, ['scripts/serve-web.mjs', '--dir', dir, '--port', String(port)], {
+          cwd: ROOT,
+          ready: /Serving .* at http/,
+        }),
+      );
+    }
+
+    const listings = (await (await fetch(`${serviceUrl}/api/properties?take=100&skip=0`)).json()) as { title?: string }[];
+    const title = listings[0]?.title;
+    if (typeof title !== 'string' || title === '') throw new Error('The first listing has no title to wait for');
+    console.log(`Waiting in each load for the first listing, "${title}"`);
+
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    });
+    await listenToWorkers(browser);
+
+    const figures: Figure[] = [];
+    for (const screen of SCREENS) {
+      for (const profile of PROFILES) {
+        const results: Record<App, Load[]> = { project: [], floor: [] };
+        let projectGaveUp = false;
+        for (let round = 0; round < rounds; round += 1) {
+          const order: App[] = round % 2 === 0 ? ['project', 'floor'] : ['floor', 'project'];
+          for (const app of order) {
+            if (app === 'project' && projectGaveUp) continue;
+            const url = app === 'project' ? `${origin(projectPort)}${screen.projectPath}` : `${origin(floorPort)}${screen.floorPath}`;
+            const load = await loadOnce(browser, url, title, profile);
+            results[app].push(load);
+            const shown = load === null ? `not shown within ${profile.limitMs / 1000} s` : `${load.ms.toFixed(0)} ms, ${(load.bytes / 1024).toFixed(0)} KB`;
+            console.log(`  ${screen.name}, ${profile.name}, round ${round + 1}, ${app}: ${shown}`);
+            if (values.requests && round === 0 && load !== null) {
+              for (const request of [...load.requests].sort((a, b) => a.atMs - b.atMs)) {
+                console.log(`      ${request.atMs.toFixed(0).padStart(6)} ms ${(request.bytes / 1024).toFixed(1).padStart(7)} KB  ${request.url.slice(0, 110)}`);
+              }
+            }
+            // A load that never shows would cost the limit in every round; once is enough to know.
+            if (app === 'project' && load === null) projectGaveUp = true;
+          }
+        }
+        figures.push(...figuresOf(screen, profile, results));
+      }
+    }
+    figures.push({
+      figure: 'entry JavaScript, gzip',
+      unit: 'KB',
+      project: project.gzipKB,
+      floor: floor.gzipKB,
+      ratio: project.gzipKB / floor.gzipKB,
+      goal: `≤ ${ENTRY_BUDGET_KB} KB`,
+      met: project.gzipKB <= ENTRY_BUDGET_KB,
+      note: `scripts index.html loads: ${project.files.join(', ')}`,
+    });
+    console.log(formatTable(figures));
+    emitFigures(figures);
+  } finally {
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+    await cleanUp();
+  }
+}
+
+function figuresOf(screen: Screen, profile: Profile, results: Record<App, Load[]>): Figure[] {
+  const floorLoads = results.floor.filter((load): load is NonNullable<Load> => load !== null);
+  if (floorLoads.length !== results.floor.length) throw new Error(`The floor did not show its list (${screen.name}, ${profile.name})`);
+  const projectLoads = results.project.filter((load): load is NonNullable<Load> => load !== null);
+  const timing = `${screen.name}: navigation → first listing (${profile.label})`;
+  const bytes = `${screen.name}: bytes before the first listing (${profile.name})`;
+  const floorBytesKB = median(floorLoads.map((load) => load.bytes)) / 1024;
+  if (projectLoads.length !== results.project.length) {
+    const never = `the project showed nothing within ${profile.limitMs / 1000} s`;
+    return [
+      { figure: timing, unit: 'ms', project: null, floor: median(floorLoads.map((load) => load.ms)), ratio: null, goal: `≤ ${profile.maxRatio.toFixed(2)}×`, met: false, note: never },
+      { figure: bytes, unit: 'KB', project: null, floor: floorBytesKB, ratio: null, goal: `≤ floor + ${EXTRA_BYTES_KB} KB`, met: false, note: never },
+    ];
+  }
+  const projectBytesKB = median(projectLoads.map((load) => load.bytes)) / 1024;
+  return [
+    timedFigure(timing, projectLoads.map((load) => load.ms), floorLoads.map((load) => load.ms), profile.maxRatio),
+    {
+      figure: bytes,
+      unit: 'KB',
+      project: projectBytesKB,
+      floor: floorBytesKB,
+      ratio: projectBytesKB / floorBytesKB,
+      goal: `≤ floor + ${EXTRA_BYTES_KB} KB`,
+      met: projectBytesKB <= floorBytesKB + EXTRA_BYTES_KB,
+      note: `median of ${projectLoads.length} loads; CDP Network.loadingFinished encodedDataLength up to the moment the listing is drawn`,
+    },
+  ];
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,209 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const SCRIPT = path.resolve(__dirname, '..', 'serve-web.mjs');
+const HASH = '0123456789abcdef0123456789abcdef';
+const ENTRY = `/_expo/static/js/web/entry-${HASH}.js`;
+const WASM = `/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${HASH}.wasm`;
+const FONT = `/assets/base/fonts/GoogleSans-Regular.${HASH}.ttf`;
+const PICTURE = `/assets/assets/images/logo.${HASH}.png`;
+const INDEX = '<!doctype html><html><head><title>Orbelta</title></head><body><div id="root"></div></body></html>\n';
+const SECRET = 'not-for-the-browser';
+
+type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
+
+/** One raw request: the path goes out exactly as written, and the body is not decoded. */
+function request(base: string, target: string, options: { method?: string; encoding?: string } = {}): Promise<Answer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const outgoing = http.request(
+      { hostname, port, path: target, method: options.method ?? 'GET', headers: { 'Accept-Encoding': options.encoding ?? '' }, agent: false },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('error', reject);
+      },
+    );
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+function write(root: string, urlPath: string, content: string | Buffer): void {
+  const file = path.join(root, ...urlPath.split('/').filter(Boolean));
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, content);
+}
+
+type Started = { child: ChildProcess; url: string };
+
+/** Starts the script on a free port and gives its address once it says it serves. */
+function startServing(dir: string): Promise<Started> {
+  const child = spawn(process.execPath, [SCRIPT, '--dir', dir, '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /at (http:\/\/\S+)/.exec(output);
+      if (match !== null) resolve({ child, url: match[1] });
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.once('exit', (code) => reject(new Error(`serve-web exited with ${code}: ${output}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+describe('serve-web', () => {
+  let folder = '';
+  let root = '';
+  let served: Started | null = null;
+  const script = 'console.log("Orbelta");\n'.repeat(400);
+  const wasm = Buffer.concat([Buffer.from([0, 0x61, 0x73, 0x6d, 1, 0, 0, 0]), Buffer.alloc(4000, 7)]);
+  const font = Buffer.alloc(6000, 3);
+
+  beforeAll(async () => {
+    folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-serve-web-'));
+    root = path.join(folder, 'dist');
+    write(root, '/index.html', INDEX);
+    write(root, ENTRY, script);
+    write(root, WASM, wasm);
+    write(root, FONT, font);
+    write(root, PICTURE, Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4]));
+    write(root, '/favicon.ico', Buffer.from([0, 0, 1, 0]));
+    fs.writeFileSync(path.join(folder, 'outside.txt'), SECRET);
+    served = await startServing(root);
+  });
+
+  afterAll(async () => {
+    if (served !== null) await stop(served.child);
+    fs.rmSync(folder, { recursive: true, force: true });
+  });
+
+  const base = () => {
+    if (served === null) throw new Error('serve-web did not start');
+    return served.url;
+  };
+
+  it.each([
+    ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip, deflate, br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+  ])('sends a hashed script compressed for "%s" and cached for good', async (accepted, encoding, decode) => {
+    const answer = await request(base(), ENTRY, { encoding: accepted });
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.body.length).toBeLessThan(script.length / 4);
+    expect(decode(answer.body).toString()).toBe(script);
+  });
+
+  it('sends the script as it is to a client that takes no compression', async () => {
+    const answer = await request(base(), ENTRY);
+
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe(script);
+  });
+
+  it.each([
+    ['WebAssembly', WASM, 'application/wasm', wasm],
+    ['a font', FONT, 'font/ttf', font],
+  ])('compresses %s', async (_kind, urlPath, type, content) => {
+    const answer = await request(base(), urlPath, { encoding: 'gzip' });
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe(type);
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(zlib.gunzipSync(answer.body).equals(content)).toBe(true);
+  });
+
+  it('leaves pictures, already compressed, as they are', async () => {
+    const answer = await request(base(), PICTURE, { encoding: 'gzip, br' });
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+  });
+
+  it.each(['/', '/index.html', '/property/42', '/@/ram', '/@/ram.k', '/search?q=lalitpur'])(
+    'answers %s with index.html, revalidated on every load',
+    async (urlPath) => {
+      const answer = await request(base(), urlPath, { encoding: 'gzip' });
+
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toMatch(/^text\/html/);
+      expect(answer.headers['cache-control']).toBe('no-cache');
+      expect(zlib.gunzipSync(answer.body).toString()).toBe(INDEX);
+    },
+  );
+
+  it('revalidates files without a hash in their name', async () => {
+    const answer = await request(base(), '/favicon.ico');
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each([
+    `/_expo/static/js/web/entry-${'f'.repeat(32)}.js`,
+    '/_expo/static/js/web/',
+    '/assets/base/fonts/Missing.ttf',
+    '/assets/',
+    '/%5Fexpo/static/js/web/gone.js',
+  ])('answers 404, not the app, for the missing %s', async (urlPath) => {
+    const answer = await request(base(), urlPath, { encoding: 'gzip' });
+
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toContain('<html');
+  });
+
+  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/_expo/..%2f..%2foutside.txt', '/%2e%2e%5coutside.txt'])(
+    'serves nothing outside the build for %s',
+    async (urlPath) => {
+      const answer = await request(base(), urlPath);
+
+      expect(answer.body.toString()).not.toContain(SECRET);
+    },
+  );
+
+  it('answers HEAD without a body and refuses other methods', async () => {
+    const head = await request(base(), ENTRY, { method: 'HEAD', encoding: 'gzip' });
+    const post = await request(base(), '/', { method: 'POST' });
+
+    expect(head.status).toBe(200);
+    expect(head.headers['content-encoding']).toBe('gzip');
+    expect(head.body.length).toBe(0);
+    expect(post.status).toBe(405);
+    expect(post.headers.allow).toBe('GET, HEAD');
+  });
+
+  it('tells to build first and exits with a failure when the folder holds no build', async () => {
+    const empty = path.join(folder, 'empty');
+    fs.mkdirSync(empty);
+    const child = spawn(process.execPath, [SCRIPT, '--dir', empty, '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+
+    expect(code).not.toBe(0);
+    expect(output).toMatch(/Build it first/);
+  });
+});
