@@ -7,9 +7,9 @@ import {
   clearFaults,
   createAccount,
   favouriteIds,
+  likeOverApi,
   setFaults,
   signIn,
-  type Account,
 } from './support';
 
 type Listing = { id: number; title: string };
@@ -26,15 +26,6 @@ function stat(page: Page, label: string) {
 /** The cards of a list screen: links that open a property. */
 function cards(page: Page) {
   return page.getByRole('link').filter({ has: page.getByText(/^(Rs\. |Price on request)/) });
-}
-
-async function likeOverApi(account: Account, id: number) {
-  const response = await fetch(`${API_URL}/bridge/api.v1/property/${id}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
-    body: JSON.stringify({ interaction: 'like' }),
-  });
-  if (!response.ok) throw new Error(`The like of ${id} answered ${response.status}`);
 }
 
 async function listing(id: number): Promise<Listing> {

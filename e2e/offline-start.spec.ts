@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { API_URL, createAccount, favouriteIds, signIn, type Account } from './support';
-
-async function likeOverApi(account: Account, id: number) {
-  const response = await fetch(`${API_URL}/bridge/api.v1/property/${id}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
-    body: JSON.stringify({ interaction: 'like' }),
-  });
-  if (!response.ok) throw new Error(`The like of ${id} answered ${response.status}`);
-}
+import { createAccount, favouriteIds, likeOverApi, signIn } from './support';
 
 /** The cards of a list screen: links that show a price. */
 function cards(page: Page) {

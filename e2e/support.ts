@@ -77,3 +77,13 @@ export async function signIn(page: Page, identifier: string, password: string) {
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page).toHaveURL(`${WEB_URL}/`);
 }
+
+/** Likes a listing for the account straight over the service's API (a like toggles). */
+export async function likeOverApi(account: Account, id: number): Promise<void> {
+  const response = await fetch(`${API_URL}/bridge/api.v1/property/${id}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${account.token}` },
+    body: JSON.stringify({ interaction: 'like' }),
+  });
+  if (!response.ok) throw new Error(`The like of ${id} answered ${response.status}`);
+}

@@ -8,6 +8,7 @@ import { formatListingPrice } from '@/catalogue/format-listing';
 import { listingIdText, listingTitle, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { type MapMarker, type MapRegion, PropertyMap } from '@/components/property-map';
+import { RoundIconButton } from '@/components/round-icon-button';
 import { StatePanel } from '@/components/state-panel';
 import { type LoadContext, useLoad } from '@/components/use-load';
 import { useOpenListing } from '@/components/use-open-listing';
@@ -15,7 +16,6 @@ import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ScreenBar } from '@/theme/screen-bar';
 
-import { RefreshMapButton } from './refresh-map-button';
 
 const MapPageSize = 100;
 
@@ -91,7 +91,7 @@ export function MapsScreen() {
       <ScreenBar
         title="Properties on map"
         subtitle={loading ? 'Loading…' : `${mapped.length} mapped listings`}
-        actions={<RefreshMapButton onPress={reload} />}
+        actions={<RoundIconButton glyph="↻" label="Refresh map" onPress={reload} />}
       />
       <View style={styles.mapArea}>
         <PropertyMap

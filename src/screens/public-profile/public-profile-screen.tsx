@@ -19,6 +19,7 @@ import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { NoticeToast } from '@/components/notice-toast';
 import { useOpenListing } from '@/components/use-open-listing';
 import { PullToRefresh } from '@/components/pull-to-refresh';
+import { RoundIconButton } from '@/components/round-icon-button';
 import { StatsStrip } from '@/components/stats-strip';
 import { type Loader, useLoad } from '@/components/use-load';
 import { useShare } from '@/components/use-share';
@@ -30,7 +31,6 @@ import { TypeScale } from '@/theme/type-scale';
 
 import { ProfileHeader } from './profile-header';
 import { ProfileState } from './profile-state';
-import { ShareProfileButton } from './share-profile-button';
 
 const ProfileCardRules: ListingCardRules = {
   badge: null,
@@ -106,7 +106,7 @@ export function PublicProfileScreen({ username }: { username: string }) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBar title={`@${username}`} actions={<ShareProfileButton onPress={shareProfile} />} />
+      <ScreenBar title={`@${username}`} actions={<RoundIconButton glyph="↗" label="Share profile" onPress={shareProfile} />} />
       <FlatList
         data={profile.listings}
         renderItem={renderItem}

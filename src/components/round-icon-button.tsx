@@ -5,17 +5,21 @@ import { Palette } from '@/theme/palette';
 import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
 
-/** The round reload control at the end of the map's top bar, as wide as the back control. */
-export function RefreshMapButton({ onPress }: { onPress: () => void }) {
+/**
+ * A sign in a soft circle at the end of a top bar (refresh, share), as wide as the back control
+ * so that the title between them stays centred. The sign is hidden from screen readers; the label
+ * names the action.
+ */
+export function RoundIconButton({ glyph, label, onPress }: { glyph: string; label: string; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Refresh map"
-      hitSlop={8}
+      accessibilityLabel={label}
+      hitSlop={6}
       onPress={onPress}
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
       <ThemedText aria-hidden style={styles.glyph}>
-        ↻
+        {glyph}
       </ThemedText>
     </Pressable>
   );
@@ -30,6 +34,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Palette.primarySoft,
   },
-  pressed: { opacity: 0.7 },
-  glyph: { color: Palette.primary, fontSize: TypeScale.glyph.fontSize, lineHeight: TypeScale.glyph.lineHeight, fontWeight: '700' },
+  pressed: { opacity: 0.75 },
+  glyph: { ...TypeScale.glyph, color: Palette.primary, fontWeight: '700' },
 });
