@@ -1,8 +1,6 @@
 import { formatListingLocation, normalizeMediaUrl } from './format-listing';
 import { isSet, type PropertyListing, readArray, readObject, readText } from './listing';
 
-export { listingIdText } from './listing';
-
 /** The detail screen's pictures are drawn at this width; it is also the stock photo's. */
 export const DetailPhotoWidth = 1200;
 

@@ -13,3 +13,8 @@ export function avatarInitials(name: unknown): string {
     .toUpperCase();
   return letters === '' ? 'O' : letters;
 }
+
+/** A profile member that is a non-empty text (name, username, e-mail, picture); otherwise none. */
+export function profileText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -7,12 +7,11 @@ import {
   listingAbout,
   listingDateLabel,
   listingFacts,
-  listingIdText,
   listingReferenceLabel,
   listingShareContent,
   listingViewsLabel,
 } from '../listing-detail';
-import type { PropertyListing } from '../listing';
+import { listingIdText, type PropertyListing } from '../listing';
 
 jest.mock('@/config', () => ({
   BASE_URL: 'https://api.orbelta.test',

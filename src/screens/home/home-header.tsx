@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/components/avatar';
-import { avatarInitials } from '@/session/avatar-initials';
+import { avatarInitials, profileText } from '@/session/avatar-initials';
 import type { AuthSession } from '@/session/session-store';
 import { BrandMark } from '@/theme/brand-mark';
 import { Header } from '@/theme/header';
@@ -11,17 +11,13 @@ import { Palette } from '@/theme/palette';
 
 const AvatarSize = 40;
 
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /** The wordmark and, at the end, the profile button with the user's picture or initials. */
 export function HomeHeader({ session, onOpenProfile }: { session: AuthSession | null; onOpenProfile: () => void }) {
   const insets = useSafeAreaInsets();
   const profile = session?.profile;
   // The account's own picture is shown as the service gave it, without the media rewrite.
-  const imageUrl = session ? textOf(profile?.image) : undefined;
-  const name = textOf(profile?.name) ?? 'User';
+  const imageUrl = profileText(profile?.image);
+  const name = profileText(profile?.name) ?? 'User';
   return (
     <Header style={[styles.bar, { paddingTop: insets.top + Spacing.two }]}>
       <View style={styles.row}>
@@ -35,7 +31,7 @@ export function HomeHeader({ session, onOpenProfile }: { session: AuthSession | 
           <Avatar
             imageUrl={imageUrl}
             description={`${name} profile`}
-            initials={session ? avatarInitials(profile?.name) : 'O'}
+            initials={avatarInitials(profile?.name)}
             size={AvatarSize}
           />
         </Pressable>

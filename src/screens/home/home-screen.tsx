@@ -8,6 +8,7 @@ import { likedListingIds } from '@/catalogue/like-state';
 import type { PropertyListing } from '@/catalogue/listing';
 import { useLikeToggle } from '@/catalogue/use-like-toggle';
 import { useOpenListing } from '@/components/use-open-listing';
+import { CalloutCard } from '@/components/callout-card';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { type Loader, useLoad } from '@/components/use-load';
 import { getPendingLikeToggles } from '@/offline/interaction-queue';
@@ -20,7 +21,6 @@ import { CategoryRow } from './category-row';
 import { FeaturedList } from './featured-list';
 import { HomeHeader } from './home-header';
 import { HomeHero } from './home-hero';
-import { OwnersBanner } from './owners-banner';
 import { SectionHeader } from './section-header';
 import { TrustRow } from './trust-row';
 
@@ -88,7 +88,13 @@ export function HomeScreen() {
         />
         <SectionHeader title="Browse by category" action="View all" href="/explore" onAction={openExplore} />
         <CategoryRow onOpen={openExplore} />
-        <OwnersBanner />
+        {/* Posting is not offered by this app yet: the button does nothing. */}
+        <CalloutCard
+          eyebrow="FOR OWNERS"
+          title="Have a property to list?"
+          text="Reach serious buyers and renters in minutes."
+          action={{ label: 'Post property' }}
+        />
         <SectionHeader title="Featured properties" action="See all" href="/explore" onAction={openExplore} />
         <FeaturedList
           listings={listings}

@@ -6,24 +6,21 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchProfileCounts, type ProfileCounts } from '@/catalogue/user-client';
 import { Avatar } from '@/components/avatar';
 import { Button } from '@/components/button';
+import { CalloutCard } from '@/components/callout-card';
 import { StatsStrip } from '@/components/stats-strip';
 import { type Loader, useLoad } from '@/components/use-load';
-import { avatarInitials } from '@/session/avatar-initials';
+import { avatarInitials, profileText } from '@/session/avatar-initials';
 import { getSessionUserId } from '@/session/session-store';
 import { useAuthSession } from '@/session/use-auth-session';
 import { BottomTabInset, ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
 import { ScreenBar } from '@/theme/screen-bar';
 import { ThemedText } from '@/theme/themed-text';
-import { LabelTracking, TypeScale } from '@/theme/type-scale';
+import { TypeScale } from '@/theme/type-scale';
 
 import { ProfileMenu, type ProfileMenuRow } from './profile-menu';
 
 const NoCounts: ProfileCounts = { saved: 0, listings: 0 };
-
-function textOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 export function ProfileScreen() {
   const router = useRouter();
@@ -46,9 +43,9 @@ export function ProfileScreen() {
     else idle();
   }, [load, idle, session, userId]);
 
-  const name = textOf(profile?.name);
-  const username = textOf(profile?.username);
-  const handle = username !== undefined ? `@${username}` : (textOf(profile?.email) ?? 'Your property journey starts here');
+  const name = profileText(profile?.name);
+  const username = profileText(profile?.username);
+  const handle = username !== undefined ? `@${username}` : (profileText(profile?.email) ?? 'Your property journey starts here');
   const nameLine = name ?? (isLoading ? 'Loading profile…' : 'Welcome to Orbelta');
 
   const openRow = (row: ProfileMenuRow) => {
@@ -62,7 +59,7 @@ export function ProfileScreen() {
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: BottomTabInset + 36 + insets.bottom }]}>
         <View style={styles.hero}>
           <Avatar
-            imageUrl={textOf(profile?.image)}
+            imageUrl={profileText(profile?.image)}
             description={`${name ?? 'User'} profile`}
             initials={avatarInitials(profile?.name)}
             size={76}
@@ -93,12 +90,12 @@ export function ProfileScreen() {
         </ThemedText>
         <ProfileMenu onOpen={openRow} />
 
-        <View style={styles.help}>
-          <ThemedText style={styles.helpEyebrow}>NEED HELP?</ThemedText>
-          <ThemedText style={styles.helpTitle}>We&apos;re here for your property journey.</ThemedText>
-          <ThemedText style={styles.helpText}>Get support with listings, enquiries, or using Orbelta.</ThemedText>
-          <Button label="Contact support" variant="secondary" style={styles.helpButton} />
-        </View>
+        <CalloutCard
+          eyebrow="NEED HELP?"
+          title="We're here for your property journey."
+          text="Get support with listings, enquiries, or using Orbelta."
+          action={{ label: 'Contact support', variant: 'secondary' }}
+        />
       </ScrollView>
     </View>
   );
@@ -119,15 +116,4 @@ const styles = StyleSheet.create({
   handle: { ...TypeScale.body, color: Accents.onPrimaryMuted, textAlign: 'center' },
   signIn: { marginTop: Spacing.two, borderColor: Palette.white },
   sectionTitle: { ...TypeScale.title, color: Palette.ink, fontWeight: '700', marginTop: Spacing.two },
-  help: {
-    backgroundColor: Palette.primarySoft,
-    borderRadius: Radii.panel,
-    padding: Spacing.four - Spacing.one,
-    gap: Spacing.one + Spacing.half,
-  },
-  helpEyebrow: { ...TypeScale.micro, color: Palette.primary, fontWeight: '700', letterSpacing: LabelTracking.wide },
-  helpTitle: { ...TypeScale.lead, color: Palette.ink, fontWeight: '700' },
-  // Ink, not muted: muted on the soft fill falls short of 4.5:1.
-  helpText: { ...TypeScale.body, color: Palette.ink },
-  helpButton: { alignSelf: 'flex-start', marginTop: Spacing.two },
 });

@@ -7,7 +7,7 @@ import { detailTexts, walkPropertyPages } from '@/catalogue/catalogue-client';
 import { formatListingLocation, formatListingPrice } from '@/catalogue/format-listing';
 import { isListingLiked } from '@/catalogue/like-state';
 import { LikeControl } from '@/catalogue/like-control';
-import { listingBadge, listingTitle, type PropertyListing, readId } from '@/catalogue/listing';
+import { listingBadge, listingIdText, listingTitle, type PropertyListing, readId } from '@/catalogue/listing';
 import {
   amenityLabels,
   contactLinks,
@@ -18,7 +18,6 @@ import {
   listingAbout,
   listingDateLabel,
   listingFacts,
-  listingIdText,
   listingReferenceLabel,
   listingShareContent,
   listingViewsLabel,

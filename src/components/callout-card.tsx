@@ -1,27 +1,35 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '@/components/button';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
 
-/** The invitation to list a property. Posting is not offered by this app yet. */
-export function OwnersBanner() {
+import { Button, type ButtonVariant } from './button';
+
+export type CalloutCardProps = {
+  eyebrow: string;
+  title: string;
+  text: string;
+  action: { label: string; variant?: ButtonVariant; onPress?: () => void };
+};
+
+/** A soft panel with a small heading, a title, a line of text and one button. */
+export function CalloutCard({ eyebrow, title, text, action }: CalloutCardProps) {
   return (
-    <View style={styles.banner}>
-      <ThemedText style={styles.eyebrow}>FOR OWNERS</ThemedText>
+    <View style={styles.card}>
+      <ThemedText style={styles.eyebrow}>{eyebrow}</ThemedText>
       <ThemedText accessibilityRole="header" style={styles.title}>
-        Have a property to list?
+        {title}
       </ThemedText>
-      <ThemedText style={styles.text}>Reach serious buyers and renters in minutes.</ThemedText>
-      <Button label="Post property" style={styles.button} />
+      <ThemedText style={styles.text}>{text}</ThemedText>
+      <Button label={action.label} variant={action.variant} onPress={action.onPress} style={styles.button} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  banner: {
+  card: {
     backgroundColor: Palette.primarySoft,
     borderRadius: Radii.panel,
     padding: Spacing.four - Spacing.one,
