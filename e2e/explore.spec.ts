@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
+import { recordAnimations, recordedAnimations } from './support';
+
 // The version of the expo package installed beside the build, read here on its own.
 const expoVersion = (JSON.parse(readFileSync('node_modules/expo/package.json', 'utf8')) as { version: string }).version;
 
@@ -9,7 +11,7 @@ const SECTIONS = [
   ['Android, iOS, and web support', 'npm start'],
   ['Images', 'app-mark.png'],
   ['Light and dark mode components', 'useColorScheme()'],
-  ['Animations', 'src/screens/explore/collapsible.tsx'],
+  ['Animations', 'src/screens/explore/fade-in-view.tsx'],
 ] as const;
 
 async function snapshot(page: Page, testInfo: TestInfo, name: string) {
@@ -67,6 +69,23 @@ test('the headings and links are reached and used with the keyboard', async ({ p
   await page.keyboard.press('Enter');
   await expect(heading(page, 'Animations')).toHaveAttribute('aria-expanded', 'true');
   await expect(page.getByText('react-native-reanimated', { exact: true })).toBeVisible();
+});
+
+test('an opened section fades in over 200 ms; closing it plays nothing', async ({ page }) => {
+  await recordAnimations(page);
+  await openExplore(page);
+  const before = (await recordedAnimations(page)).length;
+
+  await heading(page, 'Images').click();
+  await expect(page.getByRole('img', { name: 'The Orbelta app mark' })).toBeVisible();
+  const fades = (await recordedAnimations(page)).slice(before);
+  expect(fades).toHaveLength(1);
+  expect(fades[0].keyframes.map((frame) => frame.opacity)).toEqual([0, 1]);
+  expect(fades[0].options.duration).toBe(200);
+
+  await heading(page, 'Images').click();
+  await expect(page.getByRole('img', { name: 'The Orbelta app mark' })).toHaveCount(0);
+  expect((await recordedAnimations(page)).slice(before)).toHaveLength(1);
 });
 
 test('every link opens its page outside the app and the tab stays where it is', async ({ page }) => {

@@ -1,5 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 
+import { recordAnimations, recordedAnimations } from './support';
+
 type Sighting = { colour: string; zIndex: string; box: [number, number]; window: [number, number]; logo: [number, number] | null };
 
 declare global {
@@ -87,4 +89,28 @@ test('the overlay does not come back while the app runs, and shows once more aft
   await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
   await page.getByRole('tab', { name: 'Explore' }).click();
   await expect(page).toHaveURL(/\/explore$/);
+});
+
+test('the fade holds to 20 %, fades out by 70 % on the elastic curve, and lasts 600 ms', async ({ page }) => {
+  await recordAnimations(page);
+  await page.goto('/');
+  await expect(page.getByText('Find a place that feels like yours.')).toBeVisible();
+  await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
+
+  const fades = (await recordedAnimations(page)).filter((animation) => animation.testId === 'splash-overlay');
+  expect(fades).toHaveLength(1);
+  const [fade] = fades;
+  expect(fade.options.duration).toBe(600);
+  expect(fade.keyframes.map((frame) => [frame.offset, frame.opacity])).toEqual([
+    [0, 1],
+    [0.2, 1],
+    [0.7, 0],
+    [1, 0],
+  ]);
+  // The fading segment's easing, sampled: 1 − cos³(πt/2) · cos(0.7πt) at t = 0, ¼, ½, ¾ and 1.
+  const easing = String(fade.keyframes[1].easing);
+  const samples = /^linear\((.*)\)$/.exec(easing)?.[1].split(',').map(Number) ?? [];
+  const at = (t: number) => samples[Math.round(t * (samples.length - 1))];
+  const expected: [number, number][] = [[0, 0], [0.25, 0.3276], [0.5, 0.8395], [0.75, 1.0044], [1, 1]];
+  for (const [t, value] of expected) expect(at(t), `progress ${t}`).toBeCloseTo(value, 3);
 });

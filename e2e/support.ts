@@ -87,3 +87,30 @@ export async function likeOverApi(account: Account, id: number): Promise<void> {
   });
   if (!response.ok) throw new Error(`The like of ${id} answered ${response.status}`);
 }
+
+export type RecordedAnimation = { testId: string | null; keyframes: Record<string, unknown>[]; options: Record<string, unknown> };
+
+declare global {
+  interface Window {
+    /** Every animation the page started with `Element.animate`, in order. */
+    recordedAnimations?: RecordedAnimation[];
+  }
+}
+
+/** Notes each browser animation the page starts, from before its own scripts run. */
+export async function recordAnimations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.recordedAnimations = [];
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, keyframes, options) {
+      window.recordedAnimations!.push({
+        testId: this.getAttribute('data-testid'),
+        keyframes: JSON.parse(JSON.stringify(keyframes)) as Record<string, unknown>[],
+        options: typeof options === 'number' ? { duration: options } : { ...(options as KeyframeAnimationOptions) },
+      });
+      return animate.call(this, keyframes, options);
+    };
+  });
+}
+
+export const recordedAnimations = (page: Page) => page.evaluate(() => window.recordedAnimations ?? []);

@@ -26,8 +26,8 @@ if (!existsSync(join(root, 'index.html'))) {
   process.exit(1);
 }
 
-// Already-compressed formats (images, WOFF/WOFF2) gain nothing.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.txt', '.xml', '.ttf', '.otf']);
+// Already-compressed formats (PNG and JPEG images, WOFF/WOFF2) gain nothing; an icon file holds bitmaps.
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.txt', '.xml', '.ttf', '.otf', '.ico']);
 
 const ENCODERS = [
   { suffix: '.br', create: () => createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) },

@@ -42,6 +42,17 @@ describe('CORS', () => {
   });
 });
 
+describe('the stock photo stand-in', () => {
+  it('answers the fallback photo path, with any size query, with a PNG picture', async () => {
+    for (const url of ['/photo-1564013799919-ab600027ffc6?auto=format&fit=crop&w=900&q=80', '/photo-1564013799919-ab600027ffc6']) {
+      const response = await server.request({ url });
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toBe('image/png');
+      expect(response.raw.subarray(1, 4).toString('latin1')).toBe('PNG');
+    }
+  });
+});
+
 describe('errors', () => {
   it.each([
     ['GET', '/nothing/here'],

@@ -1,16 +1,19 @@
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { DatabaseNotice } from '@/components/database-notice';
+import { firstScreenDrawn } from '@/offline/after-first-screen';
 import { registerServiceWorker } from '@/offline/service-worker';
 import { useSyncTriggers } from '@/offline/sync-triggers';
 import { useDatabaseOwnership } from '@/offline/use-database-ownership';
 import '@/theme/focus-ring';
 import { AnimatedSplashOverlay } from '@/theme/splash-overlay';
-import { useAppFonts } from '@/theme/use-app-fonts';
+import { startLoadingFonts, useAppFonts } from '@/theme/use-app-fonts';
 
+startLoadingFonts();
 registerServiceWorker();
 
 // Before anything is drawn: the launch splash stays up while the fonts load (or until they are given
@@ -18,11 +21,15 @@ registerServiceWorker();
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 export default function TabLayout() {
-  // The queue's passes start at the first mount, whether or not the fonts have loaded yet.
+  // The queue's triggers start at the first mount, whether or not the fonts have loaded yet.
   useSyncTriggers();
   const fontsReady = useAppFonts();
   const { ownership, takeOver } = useDatabaseOwnership();
   const scheme = useColorScheme();
+
+  useEffect(() => {
+    if (fontsReady) firstScreenDrawn();
+  }, [fontsReady]);
 
   if (!fontsReady) return null;
 

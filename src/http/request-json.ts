@@ -76,6 +76,23 @@ async function exchange(url: string, init: RequestInit): Promise<JsonAnswer> {
   return { status: response.status, ok: response.ok, ...(await readJson(response)) };
 }
 
+let requestsInFlight = 0;
+let idleWaiters: (() => void)[] = [];
+
+/** Settles the next moment no request to the service is in flight: at once when none is. */
+export function whenRequestsIdle(): Promise<void> {
+  if (requestsInFlight === 0) return Promise.resolve();
+  return new Promise((resolve) => idleWaiters.push(resolve));
+}
+
+function requestEnded(): void {
+  requestsInFlight -= 1;
+  if (requestsInFlight > 0) return;
+  const waiters = idleWaiters;
+  idleWaiters = [];
+  for (const waiter of waiters) waiter();
+}
+
 /**
  * Sends one request to the service and reads its answer as JSON. Only a path is taken, never a whole
  * URL, so a token can reach no origin but the base URL. Rejects with a NoResponseError when no
@@ -106,6 +123,7 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
       controller.abort();
     }, requestTimeoutMs);
   });
+  requestsInFlight += 1;
   try {
     return await Promise.race([
       exchange(`${BASE_URL}${path}`, {
@@ -118,5 +136,6 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     ]);
   } finally {
     clearTimeout(timer);
+    requestEnded();
   }
 }

@@ -1,20 +1,24 @@
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
+import { afterFirstScreen } from './after-first-screen';
 import { flushInteractionQueue } from './interaction-queue';
 import { onBackOnline } from './online-trigger';
 
 export const SYNC_INTERVAL_MS = 30000;
 
 /**
- * Starts the queue's passes for as long as the calling component is mounted: one at once, one per
+ * Starts the queue's passes for as long as the calling component is mounted: one at start (in the
+ * browser once the first screen has its data, so that the database's download waits), one per
  * interval tick, one each time the app comes to the foreground and, in the browser, one each time
  * the page is online again. Passes are not awaited; a pass already running is shared, so
  * overlapping triggers cost nothing. `flush` must be stable.
  */
 export function useSyncTriggers(flush: () => Promise<void> = flushInteractionQueue): void {
   useEffect(() => {
-    void flush();
+    const cancelFirstPass = afterFirstScreen(() => {
+      void flush();
+    });
     const timer = setInterval(() => {
       void flush();
     }, SYNC_INTERVAL_MS);
@@ -27,6 +31,7 @@ export function useSyncTriggers(flush: () => Promise<void> = flushInteractionQue
       void flush();
     });
     return () => {
+      cancelFirstPass();
       clearInterval(timer);
       subscription.remove();
       stopOnline();

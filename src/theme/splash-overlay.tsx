@@ -5,8 +5,7 @@ import Animated, { Easing, Keyframe } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { SplashBackground } from './palette';
-
-export const SplashFadeMs = 600;
+import { SplashFadeMs, SplashLogoSize } from './splash-fade';
 
 /** Eases the fade out: 1 − cos³(πt/2) · cos(0.7πt), overshooting a little near its end. */
 export const SplashFadeEasing = Easing.elastic(0.7);
@@ -23,8 +22,6 @@ export function splashFadeKeyframes() {
     100: { opacity: 0, transform: [{ scale: 1 }], easing: SplashFadeEasing },
   };
 }
-
-const LogoSize = { width: 76, height: 71 };
 
 /**
  * Takes over from the platform's launch splash with the same look: hides it from beneath itself at
@@ -62,7 +59,7 @@ export function AnimatedSplashOverlay() {
       testID="splash-logo"
       source={require('../../assets/images/logo.png')}
       accessibilityLabel="Orbelta"
-      style={LogoSize}
+      style={SplashLogoSize}
     />
   );
 

@@ -1,10 +1,19 @@
-import { useFonts } from 'expo-font';
+import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { FontFaces } from './fonts';
 
 /** How long the first draw waits for the faces before it goes ahead with the platform's fonts. */
 export const FontWaitMs = 3000;
+
+/**
+ * Starts fetching the eight faces at once, before the first render asks for them, so that their
+ * download runs while the rest of the app's script is still starting. `useAppFonts` joins it.
+ */
+export function startLoadingFonts(): void {
+  // A failure shows in useAppFonts, whose own load of the faces fails the same way.
+  loadAsync(FontFaces).catch(() => undefined);
+}
 
 /**
  * Whether the app may draw: once the eight faces are in, or once loading them has failed or taken

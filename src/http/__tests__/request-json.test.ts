@@ -10,6 +10,7 @@ import {
   setRequestTimeoutForTests,
   TimedOutText,
   type RequestOptions,
+  whenRequestsIdle,
 } from '../request-json';
 
 jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
@@ -223,6 +224,45 @@ describe('a service that accepts the request and does not finish its answer', ()
       expect(failure).toBeInstanceOf(NoResponseError);
       expect((failure as Error).message).toBe(TimedOutText);
     });
+  });
+});
+
+describe('whenRequestsIdle', () => {
+  let held: LocalServer;
+  const waiting: ServerResponse[] = [];
+
+  beforeAll(async () => {
+    held = await startLocalServer((_request, response) => {
+      waiting.push(response);
+    });
+  });
+
+  afterAll(() => held.close());
+
+  beforeEach(() => pointBaseUrlAt(held.url));
+
+  const answered = async (count: number) => {
+    while (waiting.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
+  it('settles at once with nothing in flight, and otherwise only once the last request has ended, failed ones too', async () => {
+    await expect(whenRequestsIdle()).resolves.toBeUndefined();
+
+    const first = requestJson('/api/one');
+    const second = requestJson('/api/two').catch((error: unknown) => error);
+    let idle = false;
+    void whenRequestsIdle().then(() => (idle = true));
+    await answered(2);
+
+    waiting.shift()!.writeHead(200, { 'Content-Type': 'application/json' }).end('{}');
+    await first;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(idle).toBe(false);
+
+    waiting.shift()!.destroy();
+    expect(await second).toBeInstanceOf(NoResponseError);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(idle).toBe(true);
   });
 });
 

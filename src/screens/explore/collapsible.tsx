@@ -1,12 +1,13 @@
 import { type PropsWithChildren, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn } from 'react-native-reanimated';
 
 import { Chevron } from '@/theme/chevron';
 import { useTheme } from '@/theme/colors';
 import { Spacing } from '@/theme/layout';
 import { ThemedText } from '@/theme/themed-text';
 import { ThemedView } from '@/theme/themed-view';
+
+import { FadeInView } from './fade-in-view';
 
 /** A heading that opens and closes the notes under it; closed at first. */
 export function Collapsible({ title, children }: PropsWithChildren<{ title: string }>) {
@@ -30,11 +31,11 @@ export function Collapsible({ title, children }: PropsWithChildren<{ title: stri
       </Pressable>
       {/* Fades in when opened; closing takes it away at once. */}
       {open ? (
-        <Animated.View entering={FadeIn.duration(200)}>
+        <FadeInView durationMs={200}>
           <ThemedView type="backgroundElement" style={styles.content}>
             {children}
           </ThemedView>
-        </Animated.View>
+        </FadeInView>
       ) : null}
     </View>
   );

@@ -131,8 +131,9 @@ export function TabTwoScreen() {
             <Collapsible title="Animations">
               <ThemedText type="small">
                 These sections fade in as they open, with{' '}
-                <ThemedText type="code">react-native-reanimated</ThemedText>; see{' '}
-                <ThemedText type="code">src/screens/explore/collapsible.tsx</ThemedText>.
+                <ThemedText type="code">react-native-reanimated</ThemedText> on phones and the browser&apos;s own
+                animations on the web; see{' '}
+                <ThemedText type="code">src/screens/explore/fade-in-view.tsx</ThemedText>.
               </ThemedText>
             </Collapsible>
           </View>

@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
 import { Easing, Keyframe } from 'react-native-reanimated';
 
+import { cssLinearEasing, splashFadeProgress } from '../splash-fade';
 import { AnimatedSplashOverlay, SplashFadeEasing, splashFadeKeyframes } from '../splash-overlay';
 
 jest.mock('expo-splash-screen', () => ({
@@ -146,7 +147,13 @@ describe('the fade', () => {
     [0.75, 1.004397],
     [0.9, 1.00152],
     [1, 1],
-  ])('eases progress %p to %p', (t, value) => {
+  ])('eases progress %p to %p, on phones and in the browser alike', (t, value) => {
     expect(SplashFadeEasing(t)).toBeCloseTo(value, 5);
+    expect(splashFadeProgress(t)).toBeCloseTo(value, 5);
+  });
+
+  it('samples a curve at equal steps, both ends included, for a CSS linear() easing', () => {
+    expect(cssLinearEasing((t) => t * t, 4)).toBe('linear(0, 0.0625, 0.25, 0.5625, 1)');
+    expect(cssLinearEasing(splashFadeProgress, 4)).toBe('linear(0, 0.3276, 0.8395, 1.0044, 1)');
   });
 });

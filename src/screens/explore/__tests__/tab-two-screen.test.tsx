@@ -23,7 +23,7 @@ const Sections = [
   ['Android, iOS, and web support', 'npm start'],
   ['Images', 'app-mark.png'],
   ['Light and dark mode components', 'useColorScheme()'],
-  ['Animations', 'src/screens/explore/collapsible.tsx'],
+  ['Animations', 'src/screens/explore/fade-in-view.tsx'],
 ] as const;
 
 beforeEach(() => {

@@ -1,0 +1,48 @@
+import { whenRequestsIdle } from '@/http/request-json';
+
+/** The longest the work waits, for a page whose first screen never settles (a hidden tab, a hung request). */
+export const FirstScreenWaitMs = 10_000;
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+let markDrawn!: () => void;
+const drawn = new Promise<void>((resolve) => {
+  markDrawn = resolve;
+});
+
+/**
+ * Told by the root layout when it draws its first screen. The screen's own effects have run by
+ * then, so its first requests are on their way.
+ */
+export function firstScreenDrawn(): void {
+  markDrawn();
+}
+
+/** The first screen is drawn and its first requests are answered. */
+async function firstScreenSettled(): Promise<void> {
+  await drawn;
+  // A request its loader starts after an await of its own is on its way a frame later.
+  await nextFrame();
+  await whenRequestsIdle();
+}
+
+/**
+ * Runs start-up work that would compete with the first screen for a slow connection (the SQLite
+ * WebAssembly, the offline precache) once that screen is drawn with its data, or after
+ * `FirstScreenWaitMs` at the latest. Gives a function that cancels the work if it has not run yet.
+ */
+export function afterFirstScreen(work: () => void): () => void {
+  let pending = true;
+  const run = () => {
+    if (!pending) return;
+    pending = false;
+    clearTimeout(latest);
+    work();
+  };
+  const latest = setTimeout(run, FirstScreenWaitMs);
+  firstScreenSettled().then(run, run);
+  return () => {
+    pending = false;
+    clearTimeout(latest);
+  };
+}
