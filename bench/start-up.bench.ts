@@ -93,8 +93,8 @@ function entryScripts(buildDir: string): { files: string[]; gzipKB: number } {
 }
 
 /**
- * Reports, once, the moment the text is laid out in the page: at the animation frame after a DOM
- * change put it there with a box of its own. Runs in the page before any of its scripts; kept as
+ * Reports, once, the moment the text is shown in the page: at the animation frame after a DOM or
+ * style change put it there with a box of its own, under no transparent or hidden ancestor. Runs in the page before any of its scripts; kept as
  * text so that no helper of this file's compiler travels into the page.
  */
 const WATCH_FOR_TEXT = `(() => {
@@ -107,7 +107,9 @@ const WATCH_FOR_TEXT = `(() => {
     for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
       if (node.textContent.includes(title) && node.parentElement !== null) {
         const box = node.parentElement.getBoundingClientRect();
-        if (box.width > 0 && box.height > 0) return true;
+        // Laid out is not enough: text under a transparent or hidden ancestor is not yet shown.
+        const seen = node.parentElement.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        if (box.width > 0 && box.height > 0 && seen) return true;
       }
     }
     return false;
@@ -125,7 +127,7 @@ const WATCH_FOR_TEXT = `(() => {
       requestAnimationFrame(check);
     }
   });
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 })();`;
 
 type RequestEvent = { requestId: string; timestamp: number; wallTime: number; type?: string; request: { url: string } };

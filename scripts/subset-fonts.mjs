@@ -23,6 +23,10 @@ const BASE_RANGES = [
   [0x2000, 0x206f], // general punctuation
   [0x20a0, 0x20c0], // currency signs, the rupee signs among them
 ];
+// The OpenType features a browser applies to Latin text on its own. The others (stylistic sets,
+// small capitals, fractions and the like) apply only when a style asks for them, which none of the
+// app's do; leaving them out leaves out the glyphs that only they reach, about a third of each face.
+const TEXT_FEATURES = ['calt', 'ccmp', 'clig', 'kern', 'liga', 'locl', 'mark', 'mkmk', 'rlig', 'rvrn'];
 // Asked in this order for each sign Google Sans lacks; the first that draws it is used.
 const SIGN_SOURCES = [
   { family: 'Noto Sans Symbols 2', file: 'NotoSansSymbols2', pkg: '@fontsource/noto-sans-symbols-2' },
@@ -158,7 +162,7 @@ for (const face of FACES) {
   const ttf = readFileSync(join(FONTS, `GoogleSans-${face}.ttf`));
   const has = charactersOf(ttf);
   for (const code of used) if (!has.has(code)) lacking.add(code);
-  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2' });
+  const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', keepFeatures: TEXT_FEATURES });
   outputs.set(`GoogleSans-${face}.woff2`, woff2);
   ttfTotal += ttf.length;
   woff2Total += woff2.length;

@@ -2,7 +2,7 @@ import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { useColorScheme } from 'react-native';
+import { StyleSheet, useColorScheme, View } from 'react-native';
 
 import { DatabaseNotice } from '@/components/database-notice';
 import { firstScreenDrawn } from '@/offline/after-first-screen';
@@ -11,9 +11,8 @@ import { useSyncTriggers } from '@/offline/sync-triggers';
 import { useDatabaseOwnership } from '@/offline/use-database-ownership';
 import '@/theme/focus-ring';
 import { AnimatedSplashOverlay } from '@/theme/splash-overlay';
-import { startLoadingFonts, useAppFonts } from '@/theme/use-app-fonts';
+import { useAppFonts } from '@/theme/use-app-fonts';
 
-startLoadingFonts();
 registerServiceWorker();
 
 // Before anything is drawn: the launch splash stays up while the fonts load (or until they are given
@@ -31,24 +30,31 @@ export default function TabLayout() {
     if (fontsReady) firstScreenDrawn();
   }, [fontsReady]);
 
-  if (!fontsReady) return null;
-
+  // While the fonts load, the stack is already mounted, unseen and untouchable, so that the first
+  // screen's requests go out beside the font download; it is drawn once they are in.
   return (
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
-      <AnimatedSplashOverlay />
-      <StatusBar style="dark" />
-      <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="property/[id]" />
-        <Stack.Screen name="search" />
-        <Stack.Screen name="maps" />
-        <Stack.Screen name="auth/signin" />
-        <Stack.Screen name="auth/signup" />
-        <Stack.Screen name="@/[username]" />
-        <Stack.Screen name="saved-properties" />
-        <Stack.Screen name="my-listings" />
-      </Stack>
-      {ownership === 'elsewhere' ? <DatabaseNotice onUseHere={() => void takeOver()} /> : null}
+      {fontsReady ? <AnimatedSplashOverlay /> : null}
+      {fontsReady ? <StatusBar style="dark" /> : null}
+      <View testID="root-stack" style={fontsReady ? styles.stack : styles.stackUnseen} pointerEvents={fontsReady ? 'auto' : 'none'}>
+        <Stack screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="property/[id]" />
+          <Stack.Screen name="search" />
+          <Stack.Screen name="maps" />
+          <Stack.Screen name="auth/signin" />
+          <Stack.Screen name="auth/signup" />
+          <Stack.Screen name="@/[username]" />
+          <Stack.Screen name="saved-properties" />
+          <Stack.Screen name="my-listings" />
+        </Stack>
+      </View>
+      {fontsReady && ownership === 'elsewhere' ? <DatabaseNotice onUseHere={() => void takeOver()} /> : null}
     </ThemeProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  stackUnseen: { flex: 1, opacity: 0 },
+});

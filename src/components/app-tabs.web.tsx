@@ -1,6 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
 import { Image, StyleSheet, Text, type ColorValue } from 'react-native';
-import Svg, { Circle, Path } from 'react-native-svg';
 
 import { useTheme } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
@@ -10,20 +9,23 @@ function TabImage({ source, color }: { source: number; color: ColorValue }) {
   return <Image source={source} style={[styles.icon, { tintColor: color }]} />;
 }
 
-/** A person glyph, outlined when not selected and filled when selected, like the phones' system glyph. */
+/**
+ * A person glyph, outlined when not selected and filled when selected, like the phones' system glyph;
+ * the browser's own SVG, so that no drawing library loads at start.
+ */
 function PersonGlyph({ focused, color: tint }: { focused: boolean; color: ColorValue }) {
   const color = String(tint);
   return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
-      <Circle cx={12} cy={8} r={4} stroke={color} strokeWidth={2} fill={focused ? color : 'none'} />
-      <Path
+    <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
+      <circle cx={12} cy={8} r={4} stroke={color} strokeWidth={2} fill={focused ? color : 'none'} />
+      <path
         d="M4 20c0-3.3 3.6-6 8-6s8 2.7 8 6z"
         stroke={color}
         strokeWidth={2}
         strokeLinejoin="round"
         fill={focused ? color : 'none'}
       />
-    </Svg>
+    </svg>
   );
 }
 

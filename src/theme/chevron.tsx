@@ -1,20 +1,8 @@
 import Svg, { Path } from 'react-native-svg';
 
-export type ChevronDirection = 'right' | 'down' | 'left' | 'up';
+import { ChevronPath, type ChevronProps, ChevronRotation } from './chevron-shape';
 
-const Rotation: Record<ChevronDirection, string> = {
-  right: '0deg',
-  down: '90deg',
-  left: '180deg',
-  up: '270deg',
-};
-
-export type ChevronProps = {
-  size?: number;
-  color?: string;
-  strokeWidth?: number;
-  direction?: ChevronDirection;
-};
+export type { ChevronDirection, ChevronProps } from './chevron-shape';
 
 export function Chevron({ size = 20, color = '#111111', strokeWidth = 2, direction = 'right' }: ChevronProps) {
   return (
@@ -23,9 +11,9 @@ export function Chevron({ size = 20, color = '#111111', strokeWidth = 2, directi
       height={size}
       viewBox="0 0 24 24"
       fill="none"
-      style={{ transform: [{ rotate: Rotation[direction] }] }}>
+      style={{ transform: [{ rotate: ChevronRotation[direction] }] }}>
       <Path
-        d="M9 6l6 6-6 6"
+        d={ChevronPath}
         stroke={color}
         strokeWidth={strokeWidth}
         strokeLinecap="round"

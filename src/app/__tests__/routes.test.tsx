@@ -1,5 +1,6 @@
 import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import path from 'node:path';
+import { StyleSheet } from 'react-native';
 
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
@@ -60,15 +61,26 @@ describe('route table', () => {
   });
 });
 
+/** The stack is mounted, but unseen and untouchable, and nothing else is drawn. */
+function expectUnseen() {
+  const stack = screen.getByTestId('root-stack');
+  expect(StyleSheet.flatten(stack.props.style).opacity).toBe(0);
+  expect(stack.props.pointerEvents).toBe('none');
+  const drawn = (screen.toJSON() as { children: { props: { testID?: string } }[] }).children;
+  expect(drawn.map((child) => child.props.testID)).toEqual(['root-stack']);
+}
+
 describe('root layout', () => {
-  it('draws nothing until the font faces are loaded', () => {
+  it('shows nothing until the font faces are loaded, while the first screen already sends its request', () => {
+    const fetched = jest.spyOn(global, 'fetch').mockImplementation(() => new Promise<Response>(() => undefined));
     mockFonts.loaded = false;
     renderRouter(appDir, { initialUrl: '/' });
     expect(useFonts).toHaveBeenCalledWith(
       expect.objectContaining({ GoogleSansRegular: expect.anything(), GoogleSansBoldItalic: expect.anything() }),
     );
-    // The router's own safe-area provider is the whole tree: the layout itself drew nothing.
-    expect((screen.toJSON() as { children: unknown } | null)?.children ?? null).toBeNull();
+    expectUnseen();
+    expect(fetched.mock.calls.map(([url]) => String(url))).toContainEqual(expect.stringContaining('/api/properties?take=6&skip=0'));
+    fetched.mockRestore();
   });
 
   it.each([
@@ -80,10 +92,12 @@ describe('root layout', () => {
     renderRouter(appDir, { initialUrl: '/' });
     // The router's test helper runs fake timers: the wait passes without real time.
     if (wait > 0) {
-      expect((screen.toJSON() as { children: unknown } | null)?.children ?? null).toBeNull();
+      expectUnseen();
       act(() => jest.advanceTimersByTime(wait));
     }
     expect(await screen.findByText('Featured properties')).toBeTruthy();
+    expect(StyleSheet.flatten(screen.getByTestId('root-stack').props.style).opacity).toBeUndefined();
+    expect(screen.getByTestId('root-stack').props.pointerEvents).toBe('auto');
   });
 
   it('starts a synchronisation pass at mount, before the fonts are loaded', () => {

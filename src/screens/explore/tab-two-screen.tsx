@@ -1,6 +1,5 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
 
 import { useTheme } from '@/theme/colors';
 import { BottomTabInset, ContentColumn, Spacing } from '@/theme/layout';
@@ -9,6 +8,7 @@ import { ThemedView } from '@/theme/themed-view';
 
 import { Collapsible } from './collapsible';
 import { ExternalLink } from './external-link';
+import { OutwardLinkIcon } from './outward-link-icon';
 import { WebBadge } from './web-badge';
 
 const ExploreLinks = {
@@ -17,21 +17,6 @@ const ExploreLinks = {
   images: 'https://docs.expo.dev/develop/user-interface/assets/',
   colorThemes: 'https://docs.expo.dev/develop/user-interface/color-themes/',
 } as const;
-
-/** An arrow leaving a box: the link leads out of the app. */
-function OutwardLinkIcon({ color }: { color: string }) {
-  return (
-    <Svg aria-hidden width={12} height={12} viewBox="0 0 24 24" fill="none">
-      <Path
-        d="M14 4h6v6M20 4l-9 9M18 14v5a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V7a1 1 0 0 1 1-1h5"
-        stroke={color}
-        strokeWidth={2.5}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
 
 function LearnMore({ href, topic }: { href: string; topic: string }) {
   return (

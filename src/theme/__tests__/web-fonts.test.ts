@@ -57,19 +57,19 @@ const WOFF2_TAGS = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'pos
   'bdat', 'bloc', 'bsln', 'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar', 'mort', 'morx',
   'opbd', 'prop', 'trak', 'Zapf', 'Silf', 'Glat', 'Gloc', 'Feat', 'Sill'];
 
-function cmapOfTtf(font: Buffer): Buffer {
+function ttfTable(font: Buffer, wanted: string): Buffer {
   for (let i = 0; i < font.readUInt16BE(4); i += 1) {
     const record = 12 + i * 16;
-    if (font.toString('latin1', record, record + 4) === 'cmap') {
+    if (font.toString('latin1', record, record + 4) === wanted) {
       const offset = font.readUInt32BE(record + 8);
       return font.subarray(offset, offset + font.readUInt32BE(record + 12));
     }
   }
-  throw new Error('no cmap table');
+  throw new Error(`no ${wanted} table`);
 }
 
-// WOFF2 transforms only glyf, loca and hmtx, so cmap comes out of the Brotli stream as it was.
-function cmapOfWoff2(font: Buffer): Buffer {
+// WOFF2 transforms only glyf, loca and hmtx, so the other tables come out of the Brotli stream as they were.
+function woff2Table(font: Buffer, wanted: string): Buffer {
   let at = 48;
   const base128 = (): number => {
     let value = 0;
@@ -96,16 +96,28 @@ function cmapOfWoff2(font: Buffer): Buffer {
   const data = brotliDecompressSync(font.subarray(at, at + font.readUInt32BE(20)));
   let offset = 0;
   for (const { tag, length } of tables) {
-    if (tag === 'cmap') return data.subarray(offset, offset + length);
+    if (tag === wanted) return data.subarray(offset, offset + length);
     offset += length;
   }
-  throw new Error('no cmap table');
+  throw new Error(`no ${wanted} table`);
+}
+
+function tableOf(file: string, tag: string): Buffer {
+  const font = readFileSync(file);
+  return font.toString('latin1', 0, 4) === 'wOF2' ? woff2Table(font, tag) : ttfTable(font, tag);
+}
+
+/** The feature tags of a GSUB or GPOS table. */
+function featureTags(table: Buffer): Set<string> {
+  const list = table.readUInt16BE(6);
+  const tags = new Set<string>();
+  for (let i = 0; i < table.readUInt16BE(list); i += 1) tags.add(table.toString('latin1', list + 2 + i * 6, list + 6 + i * 6));
+  return tags;
 }
 
 /** The characters a TTF or WOFF2 file maps to a glyph other than .notdef (cmap formats 4 and 12). */
 function charactersOf(file: string): Set<number> {
-  const font = readFileSync(file);
-  const cmap = font.toString('latin1', 0, 4) === 'wOF2' ? cmapOfWoff2(font) : cmapOfTtf(font);
+  const cmap = tableOf(file, 'cmap');
   const chars = new Set<number>();
   for (let i = 0; i < cmap.readUInt16BE(2); i += 1) {
     const table = cmap.readUInt32BE(8 + i * 8);
@@ -175,6 +187,20 @@ describe('the browser fonts', () => {
         (code) => ttf.has(code) && !subset.has(code),
       );
       expect({ face, missing: missing.map(show) }).toEqual({ face, missing: [] });
+    }
+  });
+
+  it('keeps the kerning and ligatures a browser applies to text, and leaves out the features no style asks for', () => {
+    const appliedByBrowsers = new Set(['calt', 'ccmp', 'clig', 'kern', 'liga', 'locl', 'mark', 'mkmk', 'rlig', 'rvrn']);
+    for (const face of FACES) {
+      const ttf = join(FONTS, `GoogleSans-${face}.ttf`);
+      const web = join(FONTS, 'web', `GoogleSans-${face}.woff2`);
+      const kept = ['GSUB', 'GPOS'].flatMap((tag) => [...featureTags(tableOf(web, tag))]);
+      const had = ['GSUB', 'GPOS'].flatMap((tag) => [...featureTags(tableOf(ttf, tag))]);
+      // A feature whose lookups reach no glyph of the subset goes, whatever it is.
+      expect({ face, beyond: kept.filter((feature) => !appliedByBrowsers.has(feature)) }).toEqual({ face, beyond: [] });
+      const basics = ['kern', 'liga'].filter((feature) => had.includes(feature));
+      expect({ face, basics: basics.filter((feature) => kept.includes(feature)) }).toEqual({ face, basics });
     }
   });
 
