@@ -66,13 +66,25 @@ for (const [path, text] of routes) {
   });
 }
 
-test('the browser bundle leaves the native map out', async ({ page, request }) => {
+// Texts each library's code carries: the native map's name, the animation libraries' log prefixes
+// and the drawing library's component names.
+const LeftOutOfTheBrowser = [
+  ['the native map', 'react-native-maps'],
+  ['the animation library', '[Reanimated]'],
+  ['its worklet runtime', '[Worklets]'],
+  ['the drawing library', 'RNSVG'],
+] as const;
+
+test('the browser bundle leaves out the native map, and the animation and drawing libraries the browser does without', async ({
+  page,
+  request,
+}) => {
   await page.goto('/');
   const scripts = await page.locator('script[src]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')));
   expect(scripts.length).toBeGreaterThan(0);
   for (const src of scripts) {
     const body = await (await request.get(src!)).text();
-    expect(body).not.toContain('react-native-maps');
+    for (const [library, marker] of LeftOutOfTheBrowser) expect(body.includes(marker), `${library} in ${src}`).toBe(false);
   }
 });
 
