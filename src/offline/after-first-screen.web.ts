@@ -18,12 +18,15 @@ export function firstScreenDrawn(): void {
   markDrawn();
 }
 
-/** The first screen is drawn and its first requests are answered. */
+/** The first screen is drawn, its first requests are answered and what they brought is drawn. */
 async function firstScreenSettled(): Promise<void> {
   await drawn;
   // A request its loader starts after an await of its own is on its way a frame later.
   await nextFrame();
   await whenRequestsIdle();
+  // The answers are drawn in the frames after they arrive; the work waits for those.
+  await nextFrame();
+  await nextFrame();
 }
 
 /**

@@ -23,6 +23,8 @@ import { ScreenBar } from '@/theme/screen-bar';
 import { SearchHeader } from './search-header';
 
 const SearchPageSize = 100;
+// The row cards that fill a tall phone's first screen; the rest are drawn as the list scrolls.
+const FirstScreenCards = 5;
 
 const SearchCardRules: ListingCardRules = {
   badge: 'search',
@@ -108,6 +110,7 @@ export function SearchScreen() {
         data={showCards ? matches : NoListings}
         renderItem={renderItem}
         keyExtractor={listingKey}
+        initialNumToRender={FirstScreenCards}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
         ItemSeparatorComponent={CardSeparator}
