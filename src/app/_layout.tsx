@@ -36,7 +36,7 @@ export default function TabLayout() {
     <ThemeProvider value={scheme === 'dark' ? DarkTheme : DefaultTheme}>
       {fontsReady ? <AnimatedSplashOverlay /> : null}
       {fontsReady ? <StatusBar style="dark" /> : null}
-      <View testID="root-stack" style={fontsReady ? styles.stack : styles.stackUnseen} pointerEvents={fontsReady ? 'auto' : 'none'}>
+      <View testID="root-stack" aria-hidden={!fontsReady} style={fontsReady ? styles.stack : styles.stackUnseen}>
         <Stack screenOptions={{ headerShown: false }}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="property/[id]" />
@@ -56,5 +56,5 @@ export default function TabLayout() {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  stackUnseen: { flex: 1, opacity: 0 },
+  stackUnseen: { flex: 1, opacity: 0, pointerEvents: 'none' },
 });

@@ -63,9 +63,9 @@ describe('route table', () => {
 
 /** The stack is mounted, but unseen and untouchable, and nothing else is drawn. */
 function expectUnseen() {
-  const stack = screen.getByTestId('root-stack');
-  expect(StyleSheet.flatten(stack.props.style).opacity).toBe(0);
-  expect(stack.props.pointerEvents).toBe('none');
+  const stack = screen.getByTestId('root-stack', { includeHiddenElements: true });
+  expect(StyleSheet.flatten(stack.props.style)).toMatchObject({ opacity: 0, pointerEvents: 'none' });
+  expect(stack.props['aria-hidden']).toBe(true);
   const drawn = (screen.toJSON() as { children: { props: { testID?: string } }[] }).children;
   expect(drawn.map((child) => child.props.testID)).toEqual(['root-stack']);
 }
@@ -96,8 +96,9 @@ describe('root layout', () => {
       act(() => jest.advanceTimersByTime(wait));
     }
     expect(await screen.findByText('Featured properties')).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByTestId('root-stack').props.style).opacity).toBeUndefined();
-    expect(screen.getByTestId('root-stack').props.pointerEvents).toBe('auto');
+    const stack = screen.getByTestId('root-stack');
+    expect(StyleSheet.flatten(stack.props.style)).toEqual({ flex: 1 });
+    expect(stack.props['aria-hidden']).toBe(false);
   });
 
   it('starts a synchronisation pass at mount, before the fonts are loaded', () => {
