@@ -24,7 +24,15 @@ jest.mock('expo-splash-screen', () => ({
 
 const appDir = path.resolve(__dirname, '..');
 
+// The screens' requests stay unanswered: these tests are about the route table and the layout, and
+// an answer arriving after a test has ended would update a screen outside it.
+let fetched: jest.SpyInstance;
+beforeEach(() => {
+  fetched = jest.spyOn(global, 'fetch').mockImplementation(() => new Promise<Response>(() => undefined));
+});
+
 afterEach(() => {
+  fetched.mockRestore();
   mockFonts.loaded = true;
   mockFonts.error = null;
   jest.mocked(flushInteractionQueue).mockClear();
@@ -72,7 +80,6 @@ function expectUnseen() {
 
 describe('root layout', () => {
   it('shows nothing until the font faces are loaded, while the first screen already sends its request', () => {
-    const fetched = jest.spyOn(global, 'fetch').mockImplementation(() => new Promise<Response>(() => undefined));
     mockFonts.loaded = false;
     renderRouter(appDir, { initialUrl: '/' });
     expect(useFonts).toHaveBeenCalledWith(
@@ -80,7 +87,6 @@ describe('root layout', () => {
     );
     expectUnseen();
     expect(fetched.mock.calls.map(([url]) => String(url))).toContainEqual(expect.stringContaining('/api/properties?take=6&skip=0'));
-    fetched.mockRestore();
   });
 
   it.each([
