@@ -1,3 +1,5 @@
+import type { FontFamily } from './font-families';
+
 /** The eight Google Sans faces, registered under these family names at start-up. */
 export const FontFaces = {
   GoogleSansRegular: require('../../base/fonts/GoogleSans-Regular.ttf'),
@@ -8,27 +10,6 @@ export const FontFaces = {
   GoogleSansSemiBoldItalic: require('../../base/fonts/GoogleSans-SemiBoldItalic.ttf'),
   GoogleSansBold: require('../../base/fonts/GoogleSans-Bold.ttf'),
   GoogleSansBoldItalic: require('../../base/fonts/GoogleSans-BoldItalic.ttf'),
-} as const;
+} as const satisfies Record<FontFamily, unknown>;
 
-export type FontFamily = keyof typeof FontFaces;
-
-/** The family names by weight, for styles that name a face directly (text inputs, tab labels). */
-export const Fonts = {
-  regular: 'GoogleSansRegular',
-  medium: 'GoogleSansMedium',
-  semiBold: 'GoogleSansSemiBold',
-  bold: 'GoogleSansBold',
-} as const satisfies Record<string, FontFamily>;
-
-/**
- * The face that stands for a weight and style: Bold from 700, SemiBold from 600, Medium from 500,
- * Regular below that or for a weight that is no number.
- */
-export function fontFaceFor(weight: number | undefined, italic: boolean): FontFamily {
-  const w = weight ?? Number.NaN;
-  const part = w >= 700 ? 'Bold' : w >= 600 ? 'SemiBold' : w >= 500 ? 'Medium' : 'Regular';
-  if (italic) {
-    return (part === 'Regular' ? 'GoogleSansItalic' : `GoogleSans${part}Italic`) as FontFamily;
-  }
-  return `GoogleSans${part}` as FontFamily;
-}
+export { Fonts, fontFaceFor, type FontFamily } from './font-families';

@@ -3,7 +3,7 @@
 import { Asset } from 'expo-asset';
 
 import { SignFaces, type SignFace } from '../../base/fonts/web/sign-faces';
-import type * as NativeFonts from './fonts';
+import type { FontFamily } from './font-families';
 
 /**
  * The eight Google Sans faces for the browser: WOFF2 subsets of the phone TTFs, cut by
@@ -18,31 +18,9 @@ export const FontFaces = {
   GoogleSansSemiBoldItalic: require('../../base/fonts/web/GoogleSans-SemiBoldItalic.woff2'),
   GoogleSansBold: require('../../base/fonts/web/GoogleSans-Bold.woff2'),
   GoogleSansBoldItalic: require('../../base/fonts/web/GoogleSans-BoldItalic.woff2'),
-} as const satisfies Record<NativeFonts.FontFamily, unknown>;
+} as const satisfies Record<FontFamily, unknown>;
 
-// A family added on one platform and not the other stops the type check here.
-export type FontFamily = keyof typeof FontFaces;
-
-/** The family names by weight, for styles that name a face directly (text inputs, tab labels). */
-export const Fonts = {
-  regular: 'GoogleSansRegular',
-  medium: 'GoogleSansMedium',
-  semiBold: 'GoogleSansSemiBold',
-  bold: 'GoogleSansBold',
-} as const satisfies typeof NativeFonts.Fonts;
-
-/**
- * The face that stands for a weight and style: Bold from 700, SemiBold from 600, Medium from 500,
- * Regular below that or for a weight that is no number.
- */
-export function fontFaceFor(weight: number | undefined, italic: boolean): FontFamily {
-  const w = weight ?? Number.NaN;
-  const part = w >= 700 ? 'Bold' : w >= 600 ? 'SemiBold' : w >= 500 ? 'Medium' : 'Regular';
-  if (italic) {
-    return (part === 'Regular' ? 'GoogleSansItalic' : `GoogleSans${part}Italic`) as FontFamily;
-  }
-  return `GoogleSans${part}` as FontFamily;
-}
+export { Fonts, fontFaceFor, type FontFamily } from './font-families';
 
 function unicodeRange(signs: string): string {
   return [...signs].map((sign) => `U+${(sign.codePointAt(0) ?? 0).toString(16).toUpperCase()}`).join(',');

@@ -1,11 +1,10 @@
-import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { View } from 'react-native';
 import Animated, { Easing, Keyframe } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { SplashBackground } from './palette';
-import { SplashFadeMs, SplashLogoSize } from './splash-fade';
+import { SplashFadeMs } from './splash-fade';
+import { SplashLogo, splashOverlayStyles, usePlatformSplashHandOff } from './splash-hand-off';
 
 /** Eases the fade out: 1 − cos³(πt/2) · cos(0.7πt), overshooting a little near its end. */
 export const SplashFadeEasing = Easing.elastic(0.7);
@@ -29,8 +28,7 @@ export function splashFadeKeyframes() {
  */
 export function AnimatedSplashOverlay() {
   const [visible, setVisible] = useState(true);
-  const [splashHidden, setSplashHidden] = useState(false);
-  const hideRequested = useRef(false);
+  const { splashHidden, onFirstLayout } = usePlatformSplashHandOff();
 
   const [fade] = useState(() => {
     const fadeEnded = (finished: boolean) => {
@@ -44,43 +42,16 @@ export function AnimatedSplashOverlay() {
       });
   });
 
-  const hidePlatformSplash = useCallback(() => {
-    if (hideRequested.current) return;
-    hideRequested.current = true;
-    // A failed hide still fades the overlay: the app must not stay behind it.
-    const markHidden = () => setSplashHidden(true);
-    SplashScreen.hideAsync().then(markHidden, markHidden);
-  }, []);
-
   if (!visible) return null;
-
-  const logo = (
-    <Image
-      testID="splash-logo"
-      source={require('../../assets/images/logo.png')}
-      accessibilityLabel="Orbelta"
-      style={SplashLogoSize}
-    />
-  );
 
   // The animated view replaces the still one, so the fade starts as it appears.
   return splashHidden ? (
-    <Animated.View testID="splash-overlay" entering={fade} style={styles.overlay}>
-      {logo}
+    <Animated.View testID="splash-overlay" entering={fade} style={splashOverlayStyles.overlay}>
+      <SplashLogo />
     </Animated.View>
   ) : (
-    <View testID="splash-overlay" onLayout={hidePlatformSplash} style={styles.overlay}>
-      {logo}
+    <View testID="splash-overlay" onLayout={onFirstLayout} style={splashOverlayStyles.overlay}>
+      <SplashLogo />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: SplashBackground,
-  },
-});

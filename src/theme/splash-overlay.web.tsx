@@ -1,9 +1,8 @@
-import * as SplashScreen from 'expo-splash-screen';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { View } from 'react-native';
 
-import { SplashBackground } from './palette';
-import { cssLinearEasing, SplashFadeMs, splashFadeProgress, SplashLogoSize } from './splash-fade';
+import { cssLinearEasing, SplashFadeMs, splashFadeProgress } from './splash-fade';
+import { SplashLogo, splashOverlayStyles, usePlatformSplashHandOff } from './splash-hand-off';
 
 const ElasticSteps = 40;
 
@@ -32,17 +31,8 @@ function elasticEasing(): string {
  */
 export function AnimatedSplashOverlay() {
   const [visible, setVisible] = useState(true);
-  const [splashHidden, setSplashHidden] = useState(false);
-  const hideRequested = useRef(false);
+  const { splashHidden, onFirstLayout } = usePlatformSplashHandOff();
   const overlayRef = useRef<View>(null);
-
-  const hidePlatformSplash = useCallback(() => {
-    if (hideRequested.current) return;
-    hideRequested.current = true;
-    // A failed hide still fades the overlay: the app must not stay behind it.
-    const markHidden = () => setSplashHidden(true);
-    SplashScreen.hideAsync().then(markHidden, markHidden);
-  }, []);
 
   useEffect(() => {
     if (!splashHidden) return;
@@ -67,23 +57,8 @@ export function AnimatedSplashOverlay() {
   if (!visible) return null;
 
   return (
-    <View ref={overlayRef} testID="splash-overlay" onLayout={hidePlatformSplash} style={styles.overlay}>
-      <Image
-        testID="splash-logo"
-        source={require('../../assets/images/logo.png')}
-        accessibilityLabel="Orbelta"
-        style={SplashLogoSize}
-      />
+    <View ref={overlayRef} testID="splash-overlay" onLayout={onFirstLayout} style={splashOverlayStyles.overlay}>
+      <SplashLogo />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: SplashBackground,
-  },
-});
