@@ -18,3 +18,19 @@ export function avatarInitials(name: unknown): string {
 export function profileText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
+
+/**
+ * What the account's own avatar shows: its picture as the service gave it (without the media
+ * rewrite), a description for screen readers, and the initials drawn when there is no picture.
+ */
+export function accountAvatar(profile: { name?: unknown; image?: unknown } | null | undefined): {
+  imageUrl: string | undefined;
+  description: string;
+  initials: string;
+} {
+  return {
+    imageUrl: profileText(profile?.image),
+    description: `${profileText(profile?.name) ?? 'User'} profile`,
+    initials: avatarInitials(profile?.name),
+  };
+}

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Chevron } from './chevron';
@@ -10,16 +11,24 @@ export const BackButtonWidth = 40;
 /** "chevron": the left chevron of most top bars; "round": a "‹" in a soft circle. */
 export type BackButtonVariant = 'chevron' | 'round';
 
+/**
+ * The way back: the screen behind, or Home for a screen opened straight from a link, which has
+ * nothing behind it.
+ */
+export function useGoBack(): () => void {
+  const router = useRouter();
+  return useCallback(() => (router.canGoBack() ? router.back() : router.replace('/')), [router]);
+}
+
 /** The back control of the top bars, labelled "Go back". */
 export function BackButton({ variant = 'chevron' }: { variant?: BackButtonVariant }) {
-  const router = useRouter();
+  const goBack = useGoBack();
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Go back"
       hitSlop={8}
-      // A screen opened straight from a link has nothing behind it; Home is the way back then.
-      onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+      onPress={goBack}
       style={[styles.button, variant === 'round' && styles.round]}>
       {variant === 'round' ? (
         <ThemedText style={styles.glyph}>‹</ThemedText>

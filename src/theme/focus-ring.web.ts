@@ -1,3 +1,4 @@
+import { addPageStyleOnce } from './page-style.web';
 import { Palette } from './palette';
 
 // One focus ring for every control reached by keyboard, in the brand colour. Text fields draw the
@@ -7,11 +8,6 @@ const css = `
 input:focus-visible, textarea:focus-visible { outline: none; }
 `;
 
-if (typeof document !== 'undefined' && document.getElementById('orbelta-focus-ring') === null) {
-  const style = document.createElement('style');
-  style.id = 'orbelta-focus-ring';
-  style.textContent = css;
-  document.head.appendChild(style);
-}
+addPageStyleOnce('orbelta-focus-ring', () => css);
 
 export {};

@@ -4,6 +4,7 @@ import { Asset } from 'expo-asset';
 
 import { SignFaces, type SignFace } from '../../base/fonts/web/sign-faces';
 import type { FontFamily } from './font-families';
+import { addPageStyleOnce } from './page-style.web';
 
 /**
  * The eight Google Sans faces for the browser: WOFF2 subsets of the phone TTFs, cut by
@@ -46,11 +47,4 @@ function signFaceRules(faces: readonly SignFace[]): string {
   return rules.join('\n');
 }
 
-const SIGN_STYLE_ID = 'orbelta-sign-faces';
-
-if (typeof document !== 'undefined' && document.getElementById(SIGN_STYLE_ID) === null) {
-  const style = document.createElement('style');
-  style.id = SIGN_STYLE_ID;
-  style.textContent = signFaceRules(SignFaces);
-  document.head.appendChild(style);
-}
+addPageStyleOnce('orbelta-sign-faces', () => signFaceRules(SignFaces));

@@ -10,7 +10,7 @@ const ElasticSteps = 40;
  * The fade's keyframes for the browser's own animations. Each keyframe's easing runs from it to the
  * next one: hold until 20 %, fade out by 70 % on the elastic curve, then stay out.
  */
-export function splashFadeWebKeyframes(elastic: string): Keyframe[] {
+function splashFadeWebKeyframes(elastic: string): Keyframe[] {
   return [
     { offset: 0, opacity: 1, transform: 'scale(1)', easing: 'linear' },
     { offset: 0.2, opacity: 1, easing: elastic },

@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
+import { firstParam } from '@/components/route-param';
 import { PublicProfileScreen } from '@/screens/public-profile/public-profile-screen';
 
 export default function PublicProfileRoute() {
   const { username } = useLocalSearchParams<{ username?: string | string[] }>();
-  return <PublicProfileScreen username={(Array.isArray(username) ? username[0] : username) ?? ''} />;
+  return <PublicProfileScreen username={firstParam(username) ?? ''} />;
 }

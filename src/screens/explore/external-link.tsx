@@ -11,7 +11,7 @@ export type ExternalLinkProps = {
 };
 
 /** Opens a web address in the in-app browser; the app itself stays on the screen it is on. */
-export function openInAppBrowser(href: string): void {
+function openInAppBrowser(href: string): void {
   // A phone without a browser to hand rejects; there is nothing more the screen can do then.
   openBrowserAsync(href, { presentationStyle: WebBrowserPresentationStyle.AUTOMATIC }).catch(() => undefined);
 }

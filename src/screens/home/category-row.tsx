@@ -6,7 +6,7 @@ import { Palette } from '@/theme/palette';
 import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
 
-export const Categories = [
+const Categories = [
   { label: 'House', count: '3.6k+', sign: '⌂' },
   { label: 'Land', count: '2k+', sign: '◇' },
   { label: 'Apartment', count: '235', sign: '▦' },

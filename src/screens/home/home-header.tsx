@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/components/avatar';
-import { avatarInitials, profileText } from '@/session/avatar-initials';
+import { accountAvatar } from '@/session/avatar-initials';
 import type { AuthSession } from '@/session/session-store';
 import { BrandMark } from '@/theme/brand-mark';
 import { Header } from '@/theme/header';
@@ -14,10 +14,6 @@ const AvatarSize = 40;
 /** The wordmark and, at the end, the profile button with the user's picture or initials. */
 export function HomeHeader({ session, onOpenProfile }: { session: AuthSession | null; onOpenProfile: () => void }) {
   const insets = useSafeAreaInsets();
-  const profile = session?.profile;
-  // The account's own picture is shown as the service gave it, without the media rewrite.
-  const imageUrl = profileText(profile?.image);
-  const name = profileText(profile?.name) ?? 'User';
   return (
     <Header style={[styles.bar, { paddingTop: insets.top + Spacing.two }]}>
       <View style={styles.row}>
@@ -28,12 +24,7 @@ export function HomeHeader({ session, onOpenProfile }: { session: AuthSession | 
           hitSlop={Spacing.one}
           onPress={onOpenProfile}
           style={({ pressed }) => [styles.profileButton, pressed && styles.pressed]}>
-          <Avatar
-            imageUrl={imageUrl}
-            description={`${name} profile`}
-            initials={avatarInitials(profile?.name)}
-            size={AvatarSize}
-          />
+          <Avatar {...accountAvatar(session?.profile)} size={AvatarSize} />
         </Pressable>
       </View>
     </Header>

@@ -53,12 +53,12 @@ export function MapsScreen() {
   const insets = useSafeAreaInsets();
   const [selectedId, setSelectedId] = useState<string | null>(null);
 
-  const loadMapped = useCallback(async ({ isCurrent }: LoadContext<MappedListing[]>) => {
+  const loadMapped = async ({ isCurrent }: LoadContext<MappedListing[]>) => {
     const mapped = mapListings(await fetchPropertyPage(MapPageSize, 0, mapTexts));
     // A selection made before (by a tap or an earlier load) stays, even when its listing is gone.
     if (isCurrent()) setSelectedId((selected) => selected ?? mapped[0]?.id ?? null);
     return mapped;
-  }, []);
+  };
 
   const { data: mapped, loading, error, load } = useLoad(loadMapped, {
     initialData: NothingMapped,

@@ -10,7 +10,7 @@ import { TypeScale } from '@/theme/type-scale';
 
 export type ProfileMenuRow = { icon: string; title: string; subtitle: string; href?: Href };
 
-export const ProfileMenuRows: readonly ProfileMenuRow[] = [
+const ProfileMenuRows: readonly ProfileMenuRow[] = [
   { icon: '♡', title: 'Saved properties', subtitle: 'Keep track of properties you love', href: '/saved-properties' },
   { icon: '⌂', title: 'My listings', subtitle: 'Manage your posted properties', href: '/my-listings' },
   { icon: '◷', title: 'Recently viewed', subtitle: 'Continue where you left off' },

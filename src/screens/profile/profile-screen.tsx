@@ -9,7 +9,7 @@ import { Button } from '@/components/button';
 import { CalloutCard } from '@/components/callout-card';
 import { StatsStrip } from '@/components/stats-strip';
 import { type Loader, useLoad } from '@/components/use-load';
-import { avatarInitials, profileText } from '@/session/avatar-initials';
+import { accountAvatar, profileText } from '@/session/avatar-initials';
 import { getSessionUserId } from '@/session/session-store';
 import { useAuthSession } from '@/session/use-auth-session';
 import { BottomTabInset, ContentColumn, Radii, Spacing } from '@/theme/layout';
@@ -58,13 +58,7 @@ export function ProfileScreen() {
       <ScreenBar title="Profile" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: BottomTabInset + 36 + insets.bottom }]}>
         <View style={styles.hero}>
-          <Avatar
-            imageUrl={profileText(profile?.image)}
-            description={`${name ?? 'User'} profile`}
-            initials={avatarInitials(profile?.name)}
-            size={76}
-            tone="white"
-          />
+          <Avatar {...accountAvatar(profile)} size={76} tone="white" />
           <ThemedText style={styles.name}>{nameLine}</ThemedText>
           <ThemedText style={styles.handle}>{handle}</ThemedText>
           {!isLoading && session === null ? (

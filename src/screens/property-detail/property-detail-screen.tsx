@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { detailTexts, walkPropertyPages } from '@/catalogue/catalogue-client';
 import { formatListingLocation, formatListingPrice } from '@/catalogue/format-listing';
-import { isListingLiked } from '@/catalogue/like-state';
+import { likedListingIds } from '@/catalogue/like-state';
 import { LikeControl } from '@/catalogue/like-control';
 import { listingBadge, listingIdText, listingTitle, type PropertyListing, readId } from '@/catalogue/listing';
 import {
@@ -36,6 +36,7 @@ import { getSessionUserId } from '@/session/session-store';
 import { useAuthSession } from '@/session/use-auth-session';
 import { ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
+import { useGoBack } from '@/theme/back-button';
 import { ScreenBar } from '@/theme/screen-bar';
 import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
@@ -66,6 +67,7 @@ async function findListing(id: string): Promise<PropertyListing> {
 
 export function PropertyDetailScreen({ id }: { id: string | undefined }) {
   const router = useRouter();
+  const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { session } = useAuthSession();
   const userId = getSessionUserId(session);
@@ -75,8 +77,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
     const listing = await findListing(id ?? '');
     commit((previous) => ({ listing, likedIds: previous.likedIds }));
     if (userId === null) return { listing, likedIds: new Set() };
-    const liked = isListingLiked(listing, userId, await getPendingLikeToggles(userId));
-    return { listing, likedIds: new Set(liked ? [readId(listing.id)] : []) };
+    return { listing, likedIds: likedListingIds([listing], userId, await getPendingLikeToggles(userId)) };
   };
   const { data, loading, refreshing, error, load } = useLoad(loadListing, {
     initialData: NothingLoaded,
@@ -113,8 +114,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
           title="Property unavailable"
           message={error ?? NotFound}
           action={{ label: 'Try again', onPress: () => load('normal') }}
-          // Opened straight from a link, nothing is behind this screen: Home is the way back then.
-          link={{ label: 'Go back', onPress: () => (router.canGoBack() ? router.back() : router.replace('/')) }}
+          link={{ label: 'Go back', onPress: goBack }}
         />
       </View>
     );

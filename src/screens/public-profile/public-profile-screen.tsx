@@ -1,4 +1,3 @@
-import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,7 +13,7 @@ import {
   ProfilePhotoWidth,
   profileShareContent,
 } from '@/catalogue/lister-profile';
-import { type PropertyListing, SummaryFallback } from '@/catalogue/listing';
+import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { NoticeToast } from '@/components/notice-toast';
 import { useOpenListing } from '@/components/use-open-listing';
@@ -25,6 +24,7 @@ import { type Loader, useLoad } from '@/components/use-load';
 import { useShare } from '@/components/use-share';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
+import { useGoBack } from '@/theme/back-button';
 import { ScreenBar } from '@/theme/screen-bar';
 import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
@@ -54,7 +54,6 @@ async function loadListerProfile(username: string): Promise<ListerProfile> {
 
 /** The public page of one lister, built from the catalogue's listings that carry their user name. */
 export function PublicProfileScreen({ username }: { username: string }) {
-  const router = useRouter();
   const insets = useSafeAreaInsets();
   const { share, notice } = useShare();
 
@@ -72,7 +71,7 @@ export function PublicProfileScreen({ username }: { username: string }) {
 
   const view = useMemo(() => (profile === null ? null : describeListerProfile(profile, username)), [profile, username]);
 
-  const goBack = useCallback(() => (router.canGoBack() ? router.back() : router.replace('/')), [router]);
+  const goBack = useGoBack();
   const retry = useCallback(() => load('normal'), [load]);
   const refresh = useCallback(() => load('refresh'), [load]);
 
@@ -110,7 +109,7 @@ export function PublicProfileScreen({ username }: { username: string }) {
       <FlatList
         data={profile.listings}
         renderItem={renderItem}
-        keyExtractor={indexKey}
+        keyExtractor={listingKey}
         ItemSeparatorComponent={CardSeparator}
         contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
         refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
@@ -139,9 +138,6 @@ export function PublicProfileScreen({ username }: { username: string }) {
     </View>
   );
 }
-
-// Ids may repeat or be of any shape, so a card's place in the list is its key.
-const indexKey = (_listing: PropertyListing, index: number) => String(index);
 
 function CardSeparator() {
   return <View style={styles.separator} />;

@@ -13,6 +13,7 @@ import {
   typeFromParam,
 } from '@/catalogue/search-filter';
 import { PullToRefresh } from '@/components/pull-to-refresh';
+import { firstParam } from '@/components/route-param';
 import { useOpenListing } from '@/components/use-open-listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { useLoad } from '@/components/use-load';
@@ -38,10 +39,6 @@ const SearchCardRules: ListingCardRules = {
 const NoListings: PropertyListing[] = [];
 
 type SearchParams = { q?: string | string[]; purpose?: string | string[]; type?: string | string[] };
-
-function firstParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}
 
 const loadSearchPage = () => fetchPropertyPage(SearchPageSize, 0, searchTexts);
 
