@@ -4,16 +4,9 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 
-export type Running = {
-  /** The first match of the ready pattern in the process's output. */
-  ready: RegExpExecArray;
-  stop(): Promise<void>;
-};
+import { exited } from '../jest/stand-in-service';
 
-function exited(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => child.once('exit', () => resolve()));
-}
+export type Running = { stop(): Promise<void> };
 
 /** Starts a process and waits until its output matches `ready`; fails if it exits first or takes too long. */
 export function startProcess(
@@ -34,11 +27,10 @@ export function startProcess(
     }, options.timeoutMs ?? 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const match = options.ready.exec(output);
-      if (match !== null) {
+      if (options.ready.test(output)) {
         clearTimeout(timer);
         child.stdout?.off('data', onData);
-        resolve({ ready: match, stop });
+        resolve({ stop });
       }
     };
     child.stdout?.on('data', onData);

@@ -13,6 +13,8 @@ import zlib from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { startStandInService } from '../jest/stand-in-service';
+
 import { emitFigures, formatTable, median, timedFigure, type Figure } from './figures';
 import { freePort, runToEnd, startProcess, waitForQuietMachine, type Running } from './processes';
 
@@ -215,7 +217,7 @@ async function loadOnce(browser: Browser, url: string, title: string, profile: P
     await page.addInitScript(`window.__listingTitle = ${JSON.stringify(title)};\n${WATCH_FOR_TEXT}`);
 
     await page.goto(url, { waitUntil: 'commit', timeout: profile.limitMs });
-    let timer: NodeJS.Timeout | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
     const limit = new Promise<null>((resolve) => {
       timer = setTimeout(() => resolve(null), profile.limitMs);
     });
@@ -262,13 +264,11 @@ async function main(): Promise<void> {
 
     console.log(`Starting the stand-in service at ${serviceUrl}`);
     running.push(
-      await startProcess(
-        'the stand-in service',
-        process.execPath,
-        [require.resolve('tsx/cli'), 'server/src/main.ts', '--port', String(servicePort), '--host', '127.0.0.1',
-          '--data-dir', path.join(work, 'service'), '--reset', '--quiet', '--origins', `${origin(projectPort)},${origin(floorPort)}`],
-        { cwd: ROOT, ready: /listening on/ },
-      ),
+      await startStandInService({
+        port: servicePort,
+        dataDir: path.join(work, 'service'),
+        origins: [origin(projectPort), origin(floorPort)],
+      }),
     );
 
     // Each build gets a bundler cache of its own, so that no other build's cache is read or cleared.

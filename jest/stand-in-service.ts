@@ -26,6 +26,8 @@ export type StandInOptions = {
   dataDir?: string;
   /** Deletes the database and seeds it again; on by default. */
   reset?: boolean;
+  /** The browser origins allowed to call it, beyond its defaults. */
+  origins?: readonly string[];
 };
 
 const ROOT = path.resolve(__dirname, '..');
@@ -35,7 +37,8 @@ const running = new Set<ChildProcess>();
 // A test file that fails before its own stop() must not leave a service behind.
 process.once('exit', () => running.forEach((child) => child.kill('SIGTERM')));
 
-function exited(child: ChildProcess): Promise<void> {
+/** Settles once the child process has exited (at once when it already has). */
+export function exited(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
@@ -50,6 +53,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const args = ['server/src/main.ts', '--port', String(options.port ?? 0), '--host', '127.0.0.1'];
   args.push('--data-dir', dataDir, '--faults', '--quiet');
   if (options.reset ?? true) args.push('--reset');
+  if (options.origins !== undefined) args.push('--origins', options.origins.join(','));
 
   // tsx's own CLI under this Node rather than `npx tsx`: npx does not pass a stop signal on, and
   // would leave the service running; tsx hands it to the service and exits after it.

@@ -8,7 +8,6 @@ import { createServer } from 'node:net';
 const require = createRequire(import.meta.url);
 
 const SETTING = 'EXPO_PUBLIC_API_BASE_URL';
-const FALLBACK_PHOTO_PATH = '/photo-1564013799919-ab600027ffc6';
 // `npm run serve:web` serves a build here; the service used to allow it by default.
 const SERVE_WEB_PORT = 8081;
 
@@ -119,16 +118,9 @@ const ready = await serviceReady();
 if (!stopping) {
   if (!ready) console.warn(`The local service did not answer on ${serviceUrl} within 60 s; starting Expo anyway.`);
   if (process.env.EXPO_PUBLIC_FALLBACK_PHOTO_ORIGIN === undefined && ready) {
-    // The picture of listings without one comes from the local service when it serves it, so that
-    // a machine without internet shows pictures; builds keep the stock-photo host.
-    const photo = await answers(`${serviceUrl}${FALLBACK_PHOTO_PATH}?auto=format&fit=crop&w=64&q=80`);
-    if (photo?.ok && photo.type.startsWith('image/')) {
-      env.EXPO_PUBLIC_FALLBACK_PHOTO_ORIGIN = apiUrl.origin;
-    } else {
-      console.warn(
-        `The local service does not serve ${FALLBACK_PHOTO_PATH}; listings without a picture show it from the stock-photo host.`,
-      );
-    }
+    // The service serves a stand-in of the picture of listings without one, so that a machine
+    // without internet shows pictures; builds keep the stock-photo host.
+    env.EXPO_PUBLIC_FALLBACK_PHOTO_ORIGIN = apiUrl.origin;
   }
   console.log(`Expo dev server on port ${webPort}; the service at ${apiUrl.origin} allows ${origins.join(', ')}.`);
   start('expo/bin/cli', ['start', ...expoArgs], { env });

@@ -6,17 +6,17 @@ import { installSignInGuard, signInKey, type SignInLimit } from '../auth/sign-in
 import type { ServiceContext } from '../context';
 import { ApiError, bodyObject } from '../http';
 
-export const MIN_PASSWORD_LENGTH = 8;
-export const MAX_PASSWORD_LENGTH = 128;
-export const MAX_NAME_LENGTH = 100;
+const MIN_PASSWORD_LENGTH = 8;
+const MAX_PASSWORD_LENGTH = 128;
+const MAX_NAME_LENGTH = 100;
 /** The longest address a mail path can carry. */
-export const MAX_EMAIL_LENGTH = 254;
-export const MAX_CONTACT_NUMBER_LENGTH = 20;
+const MAX_EMAIL_LENGTH = 254;
+const MAX_CONTACT_NUMBER_LENGTH = 20;
 /** Enough for a local number without its area code, and no more than an international one has. */
-export const MIN_PHONE_DIGITS = 6;
-export const MAX_PHONE_DIGITS = 15;
+const MIN_PHONE_DIGITS = 6;
+const MAX_PHONE_DIGITS = 15;
 /** A user name, e-mail or telephone number is never longer than an e-mail may be. */
-export const MAX_IDENTIFIER_LENGTH = MAX_EMAIL_LENGTH;
+const MAX_IDENTIFIER_LENGTH = MAX_EMAIL_LENGTH;
 
 const EMAIL = /^\S+@\S+\.\S+$/;
 const CONTACT_NUMBER = /^\+?[\d ()-]+$/;

@@ -6,7 +6,7 @@ import { paintProperty, uploadPicture } from '../images';
  * The stock photo the app shows for a listing without a picture, at the path the stock host uses
  * (its query of size and format is ignored), so that a machine without internet shows it too.
  */
-export const FALLBACK_PHOTO_PATH = '/photo-1564013799919-ab600027ffc6';
+const FALLBACK_PHOTO_PATH = '/photo-1564013799919-ab600027ffc6';
 
 let fallbackPhoto: Buffer | null = null;
 
