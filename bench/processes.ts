@@ -1,6 +1,6 @@
 // Child processes of the benchmarks: servers that say when they listen, and builds that run to
 // their end. Every server started here is stopped by the caller through `stop`.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 

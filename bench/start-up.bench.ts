@@ -9,18 +9,17 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import zlib from 'node:zlib';
 
 import { chromium, type Browser } from 'playwright-core';
 
 import { startStandInService } from '../jest/stand-in-service';
+import { ENTRY_BUDGET_KB, entryScripts } from '../scripts/entry-size.mjs';
 
 import { emitFigures, formatTable, median, timedFigure, type Figure } from './figures';
 import { freePort, runToEnd, startProcess, waitForQuietMachine, type Running } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
 const FLOOR_ROOT = path.join(__dirname, 'floor');
-const ENTRY_BUDGET_KB = 460;
 const EXTRA_BYTES_KB = 600;
 
 type Profile = {
@@ -62,36 +61,6 @@ function chromiumPath(): string {
   );
   if (found === undefined) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return found;
-}
-
-const quote = (text: string) => `'${text.replace(/'/g, `'\\''`)}'`;
-
-/** The project's own build:web command, writing to `outDir` instead of dist/. */
-function projectBuildCommand(outDir: string): string {
-  const scripts = (JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { scripts: Record<string, string> })
-    .scripts;
-  const script = scripts['build:web'];
-  let replaced = 0;
-  const command = script.replace(/(--output-dir|--dir)(\s+|=)dist(?=\s|$|;|&)/g, (_whole, flag: string, gap: string) => {
-    replaced += 1;
-    return `${flag}${gap}${quote(outDir)}`;
-  });
-  if (replaced === 0 || !command.includes('expo export')) {
-    throw new Error(`The build:web script "${script}" no longer names its dist folder as this bench expects`);
-  }
-  return command;
-}
-
-/** The scripts index.html loads before anything runs, and their gzip size. */
-function entryScripts(buildDir: string): { files: string[]; gzipKB: number } {
-  const html = fs.readFileSync(path.join(buildDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]).filter((src) => src.startsWith('/'));
-  if (files.length === 0) throw new Error(`No script in ${buildDir}/index.html`);
-  let bytes = 0;
-  for (const file of files) {
-    bytes += zlib.gzipSync(fs.readFileSync(path.join(buildDir, file)), { level: 9 }).length;
-  }
-  return { files, gzipKB: bytes / 1024 };
 }
 
 /**
@@ -277,7 +246,8 @@ async function main(): Promise<void> {
     const projectDir = path.join(work, 'project');
     const floorDir = path.join(work, 'floor');
     console.log('Building the project with its build:web command …');
-    await runToEnd('the project build', 'sh', ['-c', projectBuildCommand(projectDir)], {
+    // The project's own build:web command, into a folder of its own.
+    await runToEnd('the project build', 'npm', ['run', 'build:web', '--', '--dir', projectDir], {
       cwd: ROOT,
       env: buildEnv,
       log: path.join(work, 'project-build.log'),
@@ -346,7 +316,7 @@ async function main(): Promise<void> {
       ratio: project.gzipKB / floor.gzipKB,
       goal: `≤ ${ENTRY_BUDGET_KB} KB`,
       met: project.gzipKB <= ENTRY_BUDGET_KB,
-      note: `scripts index.html loads: ${project.files.join(', ')}`,
+      note: `scripts index.html loads: ${project.scripts.map((script) => `/${script.file}`).join(', ')}`,
     });
     console.log(formatTable(figures));
     emitFigures(figures);

@@ -1,14 +1,15 @@
 // Fails when the JavaScript a browser must load before the app starts (the scripts index.html
 // names) grows past the budget, gzip-compressed as the host sends it. Run after a web export.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { gzipSync } from 'node:zlib';
+
+import { ENTRY_BUDGET_KB, entryScripts } from './entry-size.mjs';
 
 const { values } = parseArgs({
   options: {
     dir: { type: 'string', default: 'dist' },
-    'budget-kb': { type: 'string', default: '460' },
+    'budget-kb': { type: 'string', default: String(ENTRY_BUDGET_KB) },
   },
 });
 
@@ -23,18 +24,12 @@ if (!existsSync(index)) {
   process.exit(2);
 }
 
-const scripts = [...readFileSync(index, 'utf8').matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1]);
+const { scripts, gzipKB: totalKB } = entryScripts(values.dir);
 if (scripts.length === 0) {
   console.error(`${index} loads no script of the build`);
   process.exit(2);
 }
-
-let totalKB = 0;
-for (const script of scripts) {
-  const kB = gzipSync(readFileSync(join(values.dir, script)), { level: 9 }).length / 1024;
-  totalKB += kB;
-  console.log(`${kB.toFixed(1).padStart(8)} KB gzip  ${script}`);
-}
+for (const { file, gzipKB } of scripts) console.log(`${gzipKB.toFixed(1).padStart(8)} KB gzip  ${file}`);
 
 const verdict = totalKB <= budgetKB ? 'within' : 'over';
 console.log(`Entry JavaScript: ${totalKB.toFixed(1)} KB gzip, ${verdict} the budget of ${budgetKB} KB`);

@@ -1,5 +1,4 @@
-// Builds the browser bundle against the journeys' service, then serves it. The bundler's cache is
-// cleared because it can keep a transform that inlined another build's EXPO_PUBLIC_* values.
+// Builds the browser bundle against the journeys' service (scripts/build-web.mjs), then serves it.
 import { spawn, spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
@@ -12,15 +11,11 @@ const { values } = parseArgs({
 });
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', values.dir], {
+  const build = spawnSync(process.execPath, ['scripts/build-web.mjs', '--dir', values.dir], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: values.api, CI: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
-  const worker = spawnSync(process.execPath, ['scripts/build-service-worker.mjs', '--dir', values.dir], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (worker.status !== 0) process.exit(worker.status ?? 1);
 }
 
 const server = spawn(process.execPath, ['scripts/serve-web.mjs', '--dir', values.dir, '--port', values.port], {
