@@ -1,4 +1,5 @@
 import { BASE_URL, FALLBACK_PHOTO_ORIGIN } from '@/config';
+import { nonEmptyText } from '@/http/json';
 
 import { type PropertyListing, readArray, readObject, readText } from './listing';
 
@@ -87,16 +88,12 @@ export function fallbackPhotoUrl(width: number): string {
 // localhost:62670 (another port) is left alone.
 const DEVELOPMENT_MEDIA_ORIGIN = /^https?:\/\/localhost:6267(?=[/?#]|$)/i;
 
-function urlText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 export function normalizeMediaUrl(url: unknown, width: number): string {
-  const text = urlText(url);
+  const text = nonEmptyText(url);
   if (text === undefined) return fallbackPhotoUrl(width);
   return text.replace(DEVELOPMENT_MEDIA_ORIGIN, () => BASE_URL);
 }
 
 export function listingCoverUrl(listing: PropertyListing, width: number): string {
-  return normalizeMediaUrl(urlText(readArray(listing.images)[0]) ?? urlText(listing.mainMedia), width);
+  return normalizeMediaUrl(nonEmptyText(readArray(listing.images)[0]) ?? nonEmptyText(listing.mainMedia), width);
 }

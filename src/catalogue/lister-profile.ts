@@ -1,3 +1,5 @@
+import { nonEmptyText } from '@/http/json';
+
 import { normalizeMediaUrl } from './format-listing';
 import { type PropertyListing, readObject, readText } from './listing';
 
@@ -93,12 +95,8 @@ export function activeListingsLine(count: number): string {
   return `${count} active ${count === 1 ? 'listing' : 'listings'}`;
 }
 
-function urlText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 function rewrittenUrl(value: unknown): string | undefined {
-  const url = urlText(value);
+  const url = nonEmptyText(value);
   return url === undefined ? undefined : normalizeMediaUrl(url, ProfilePhotoWidth);
 }
 

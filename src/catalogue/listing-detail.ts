@@ -1,18 +1,16 @@
+import { nonEmptyText } from '@/http/json';
+
 import { formatListingLocation, normalizeMediaUrl } from './format-listing';
 import { isSet, type PropertyListing, readArray, readObject, readText } from './listing';
 
 /** The detail screen's pictures are drawn at this width; it is also the stock photo's. */
-export const DetailPhotoWidth = 1200;
+const DetailPhotoWidth = 1200;
 
 // Listing ids are whole numbers; a route id of any other form ("abc", "1e309") names none of them.
 const RouteIdPattern = /^-?\d+$/;
 
 export function isListingRouteId(id: string): boolean {
   return RouteIdPattern.test(id);
-}
-
-function urlOf(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /**
@@ -27,7 +25,7 @@ export function galleryUrls(listing: PropertyListing): string[] {
   ];
   const unique: string[] = [];
   for (const candidate of candidates) {
-    const url = urlOf(candidate);
+    const url = nonEmptyText(candidate);
     if (url !== undefined && !unique.includes(url)) unique.push(url);
   }
   if (unique.length === 0) return [normalizeMediaUrl(undefined, DetailPhotoWidth)];
@@ -111,7 +109,7 @@ export type ListerSummary = {
 export function listerSummary(listing: PropertyListing): ListerSummary {
   const lister = readObject(listing.listedBy) ?? {};
   const name = readText(lister.name) ?? readText(listing.author_name);
-  const picture = urlOf(lister.profile_picture) ?? urlOf(lister.image);
+  const picture = nonEmptyText(lister.profile_picture) ?? nonEmptyText(lister.image);
   const count = readObject(lister._count)?.listedProperties;
   return {
     username: readText(lister.username),
@@ -124,10 +122,10 @@ export function listerSummary(listing: PropertyListing): ListerSummary {
   };
 }
 
-export type ContactLinks = { call?: string; whatsapp?: string };
+type ContactLinks = { call?: string; whatsapp?: string };
 
 /** WhatsApp's click-to-chat address; the number follows it as digits only. */
-export const WhatsAppChatBase = 'https://wa.me';
+const WhatsAppChatBase = 'https://wa.me';
 
 /** Where "Call" and "WhatsApp" lead; a number without a single digit leads nowhere. */
 export function contactLinks(listing: PropertyListing): ContactLinks {

@@ -4,7 +4,7 @@ import { Palette } from '@/theme/palette';
 
 import { StatePanel } from './state-panel';
 
-export const DatabaseNoticeTexts = {
+const DatabaseNoticeTexts = {
   title: 'Orbelta is open in another tab',
   message: 'Use it here, or go back to that tab. Your saved likes are kept.',
   action: 'Use Orbelta here',

@@ -38,7 +38,7 @@ export type ListingCardRules = {
   coverFadeMs: number;
 };
 
-export type ListingCardContent = {
+type ListingCardContent = {
   title: string;
   badge: string | null;
   price: string;
@@ -48,7 +48,7 @@ export type ListingCardContent = {
 };
 
 /** Everything a card shows, by the screen's rules. */
-export function listingCardContent(listing: PropertyListing, rules: ListingCardRules): ListingCardContent {
+function listingCardContent(listing: PropertyListing, rules: ListingCardRules): ListingCardContent {
   return {
     title: listingTitle(listing),
     badge: rules.badge === null ? null : listingBadge(listing, rules.badge),

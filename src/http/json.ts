@@ -11,3 +11,8 @@ export function failureMessage(error: unknown, fallback: string): string {
   const message = typeof error === 'string' ? error : (error as { message?: unknown } | null | undefined)?.message;
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
+
+/** A value that is a non-empty text (a name, an e-mail, a picture's address); otherwise none. */
+export function nonEmptyText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -1,7 +1,7 @@
 import { whenRequestsIdle } from '@/http/request-json';
 
 /** The longest the work waits, for a page whose first screen never settles (a hidden tab, a hung request). */
-export const FirstScreenWaitMs = 10_000;
+const FirstScreenWaitMs = 10_000;
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
@@ -29,6 +29,20 @@ async function firstScreenSettled(): Promise<void> {
   await nextFrame();
 }
 
+let settled: Promise<void> | null = null;
+
+/**
+ * The moment start-up work may run, worked out once for all of it: when the first screen has
+ * settled, or `FirstScreenWaitMs` after the first caller asked, whichever comes first.
+ */
+function startUpSettled(): Promise<void> {
+  settled ??= Promise.race([
+    firstScreenSettled().catch(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, FirstScreenWaitMs)),
+  ]);
+  return settled;
+}
+
 /**
  * Runs start-up work that would compete with the first screen for a slow connection (the SQLite
  * WebAssembly, the offline precache) once that screen is drawn with its data, or after
@@ -36,16 +50,12 @@ async function firstScreenSettled(): Promise<void> {
  */
 export function afterFirstScreen(work: () => void): () => void {
   let pending = true;
-  const run = () => {
+  void startUpSettled().then(() => {
     if (!pending) return;
     pending = false;
-    clearTimeout(latest);
     work();
-  };
-  const latest = setTimeout(run, FirstScreenWaitMs);
-  firstScreenSettled().then(run, run);
+  });
   return () => {
     pending = false;
-    clearTimeout(latest);
   };
 }

@@ -4,7 +4,7 @@
  */
 export type DatabaseOwnership = 'checking' | 'owner' | 'elsewhere';
 
-export const DatabaseElsewhereText = 'Orbelta is open in another tab.';
+const DatabaseElsewhereText = 'Orbelta is open in another tab.';
 
 /** The database belongs to another tab of this browser; nothing was read or written. */
 export class DatabaseElsewhereError extends Error {

@@ -43,7 +43,7 @@ function createInteractionId(): string {
   return `${Date.now()}-${suffix}`;
 }
 
-export async function hasInteraction(id: string): Promise<boolean> {
+async function hasInteraction(id: string): Promise<boolean> {
   const db = await getDatabase();
   const row = await db.getFirstAsync<{ id: string }>('SELECT id FROM interactions WHERE id = ?', id);
   return row !== null;
@@ -65,26 +65,22 @@ export async function insertInteraction(interaction: QueuedInteraction): Promise
   );
 }
 
+const placeholders = (ids: readonly string[]) => ids.map(() => '?').join(', ');
+
 export async function deleteInteraction(id: string): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync('DELETE FROM interactions WHERE id = ?', id);
+  await deleteInteractions([id]);
 }
 
 /** One statement, so one commit and one sync of the file for the whole list. */
 async function deleteInteractions(ids: readonly string[]): Promise<void> {
   const db = await getDatabase();
-  await db.runAsync(`DELETE FROM interactions WHERE id IN (${ids.map(() => '?').join(', ')})`, [...ids]);
-}
-
-export async function markAttempt(id: string, message: string): Promise<void> {
-  const db = await getDatabase();
-  await db.runAsync('UPDATE interactions SET attempts = attempts + 1, last_error = ? WHERE id = ?', message, id);
+  await db.runAsync(`DELETE FROM interactions WHERE id IN (${placeholders(ids)})`, [...ids]);
 }
 
 async function markAttempts(ids: readonly string[], message: string): Promise<void> {
   const db = await getDatabase();
   await db.runAsync(
-    `UPDATE interactions SET attempts = attempts + 1, last_error = ? WHERE id IN (${ids.map(() => '?').join(', ')})`,
+    `UPDATE interactions SET attempts = attempts + 1, last_error = ? WHERE id IN (${placeholders(ids)})`,
     [message, ...ids],
   );
 }
@@ -99,7 +95,7 @@ export async function getQueuedInteractions(): Promise<QueuedInteraction[]> {
 }
 
 /** What a send needs of a row. */
-export type RowToSend = Pick<QueuedInteraction, 'id' | 'property_id' | 'interaction' | 'account_id'>;
+type RowToSend = Pick<QueuedInteraction, 'id' | 'property_id' | 'interaction' | 'account_id'>;
 
 /** The rows a pass works through, in queue order, without the payloads it never sends. */
 async function getRowsToSend(): Promise<RowToSend[]> {
@@ -110,7 +106,7 @@ async function getRowsToSend(): Promise<RowToSend[]> {
 }
 
 /** The service answered a send with a status outside 2xx. */
-export class InteractionRefusedError extends Error {
+class InteractionRefusedError extends Error {
   readonly status: number;
 
   constructor(status: number, message: string) {
@@ -132,7 +128,7 @@ const FINAL_REFUSALS: ReadonlySet<number> = new Set([400, 404, 409, 410, 413, 42
  * succeeded but whose deletion did not is sent again later, and a repeated like must not flip the
  * like back.
  */
-export async function sendInteraction(interaction: RowToSend, session: AuthSession | null): Promise<void> {
+async function sendInteraction(interaction: RowToSend, session: AuthSession | null): Promise<void> {
   const answer = await requestJson(`/bridge/api.v1/property/${interaction.property_id}`, {
     method: 'POST',
     body: { interaction: interaction.interaction },
@@ -186,9 +182,7 @@ const sentNotDeleted = new Set<string>();
  * and at most this long after the oldest of them was taken. That bounds what a crash sends again.
  */
 export const DeleteBatchRows = 50;
-export const DeleteBatchMs = 1000;
-
-class DeletionFailure extends Error {}
+const DeleteBatchMs = 1000;
 
 /** The sent rows of one pass that still wait for their deletion. */
 class SentRows {
@@ -205,7 +199,7 @@ class SentRows {
     return this.ids.length >= DeleteBatchRows || Date.now() - this.oldest >= DeleteBatchMs;
   }
 
-  /** Deletes them; on failure records it in each of them and throws a DeletionFailure. */
+  /** Deletes them; on failure records it in each of them and fails with the deletion's error. */
   async delete(token: string | undefined): Promise<void> {
     if (this.ids.length === 0) return;
     const ids = this.ids;
@@ -214,7 +208,7 @@ class SentRows {
       await deleteInteractions(ids);
     } catch (error) {
       await markAttempts(ids, recordedFailure(error, token));
-      throw new DeletionFailure();
+      throw error;
     }
     for (const id of ids) sentNotDeleted.delete(id);
   }
@@ -222,46 +216,43 @@ class SentRows {
 
 /**
  * One synchronisation pass over the rows queued when it starts. A row the service refuses for good
- * is taken out, so that it cannot hold back the rows after it; any other failure ends the pass.
+ * is taken out, so that it cannot hold back the rows after it; any other failure ends the pass, and
+ * a failed deletion fails it (its rows are marked and sent again by a later pass).
  */
-export async function syncQueue(): Promise<void> {
+async function syncQueue(): Promise<void> {
   const session = await getAuthSession();
   const userId = getSessionUserId(session);
   const token = session?.token;
   const rows = await getRowsToSend();
   const sent = new SentRows();
-  try {
-    for (const row of rows) {
-      // A like belongs to the account that made it; it waits until that account is signed in again.
-      if (row.interaction === 'like' && (row.account_id ?? null) !== userId) {
-        continue;
-      }
-      let refusal: InteractionRefusedError | null;
-      try {
-        refusal = await sendUnlessRefusedForGood(row, session);
-      } catch (error) {
-        try {
-          await sent.delete(token);
-        } finally {
-          await markAttempt(row.id, recordedFailure(error, token));
-        }
-        return;
-      }
-      sent.add(row.id);
-      if (refusal !== null) {
-        // Warned about only once it is gone; a refusal is rare, so its deletion waits for no batch.
-        await sent.delete(token);
-        console.warn(
-          `Dropped a queued interaction the service refused: property ${row.property_id}, ${row.interaction}, status ${refusal.status}, ${recordedFailure(refusal, token)}`,
-        );
-      } else if (sent.due()) {
-        await sent.delete(token);
-      }
+  for (const row of rows) {
+    // A like belongs to the account that made it; it waits until that account is signed in again.
+    if (row.interaction === 'like' && (row.account_id ?? null) !== userId) {
+      continue;
     }
-    await sent.delete(token);
-  } catch (error) {
-    if (!(error instanceof DeletionFailure)) throw error;
+    let refusal: InteractionRefusedError | null;
+    try {
+      refusal = await sendUnlessRefusedForGood(row, session);
+    } catch (error) {
+      try {
+        await sent.delete(token);
+      } finally {
+        await markAttempts([row.id], recordedFailure(error, token));
+      }
+      return;
+    }
+    sent.add(row.id);
+    if (refusal !== null) {
+      // Warned about only once it is gone; a refusal is rare, so its deletion waits for no batch.
+      await sent.delete(token);
+      console.warn(
+        `Dropped a queued interaction the service refused: property ${row.property_id}, ${row.interaction}, status ${refusal.status}, ${recordedFailure(refusal, token)}`,
+      );
+    } else if (sent.due()) {
+      await sent.delete(token);
+    }
   }
+  await sent.delete(token);
 }
 
 let runningPass: Promise<void> | null = null;

@@ -1,4 +1,4 @@
-export type OnlineEventTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
+type OnlineEventTarget = Pick<EventTarget, 'addEventListener' | 'removeEventListener'>;
 
 function browserWindow(): OnlineEventTarget | undefined {
   return typeof window === 'undefined' || typeof window.addEventListener !== 'function' ? undefined : window;

@@ -34,7 +34,7 @@ function isAuthResult(answer: unknown): answer is AuthResult {
  * answer. Failures of the service or the network are `AuthRequestError`s; a store that cannot be
  * written fails with its own error.
  */
-export async function requestAuth(kind: AuthKind, body: Record<string, unknown>): Promise<AuthResult> {
+async function requestAuth(kind: AuthKind, body: Record<string, unknown>): Promise<AuthResult> {
   let answer: JsonAnswer;
   try {
     answer = await requestJson(`/bridge/api.v1/auth/${kind}`, { method: 'POST', body });

@@ -1,3 +1,5 @@
+import { nonEmptyText } from '@/http/json';
+
 /**
  * The letters of a profile's round badge: the first character of each of the first two words of
  * the name, upper-cased; "O" when that leaves nothing (no session, no name, a name of spaces).
@@ -14,11 +16,6 @@ export function avatarInitials(name: unknown): string {
   return letters === '' ? 'O' : letters;
 }
 
-/** A profile member that is a non-empty text (name, username, e-mail, picture); otherwise none. */
-export function profileText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 /**
  * What the account's own avatar shows: its picture as the service gave it (without the media
  * rewrite), a description for screen readers, and the initials drawn when there is no picture.
@@ -29,8 +26,8 @@ export function accountAvatar(profile: { name?: unknown; image?: unknown } | nul
   initials: string;
 } {
   return {
-    imageUrl: profileText(profile?.image),
-    description: `${profileText(profile?.name) ?? 'User'} profile`,
+    imageUrl: nonEmptyText(profile?.image),
+    description: `${nonEmptyText(profile?.name) ?? 'User'} profile`,
     initials: avatarInitials(profile?.name),
   };
 }

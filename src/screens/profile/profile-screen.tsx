@@ -9,7 +9,8 @@ import { Button } from '@/components/button';
 import { CalloutCard } from '@/components/callout-card';
 import { StatsStrip } from '@/components/stats-strip';
 import { type Loader, useLoad } from '@/components/use-load';
-import { accountAvatar, profileText } from '@/session/avatar-initials';
+import { nonEmptyText } from '@/http/json';
+import { accountAvatar } from '@/session/avatar-initials';
 import { getSessionUserId } from '@/session/session-store';
 import { useAuthSession } from '@/session/use-auth-session';
 import { BottomTabInset, ContentColumn, Radii, Spacing } from '@/theme/layout';
@@ -43,9 +44,9 @@ export function ProfileScreen() {
     else idle();
   }, [load, idle, session, userId]);
 
-  const name = profileText(profile?.name);
-  const username = profileText(profile?.username);
-  const handle = username !== undefined ? `@${username}` : (profileText(profile?.email) ?? 'Your property journey starts here');
+  const name = nonEmptyText(profile?.name);
+  const username = nonEmptyText(profile?.username);
+  const handle = username !== undefined ? `@${username}` : (nonEmptyText(profile?.email) ?? 'Your property journey starts here');
   const nameLine = name ?? (isLoading ? 'Loading profile…' : 'Welcome to Orbelta');
 
   const openRow = (row: ProfileMenuRow) => {
