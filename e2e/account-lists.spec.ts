@@ -1,31 +1,24 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   API_URL,
-  SEED_PASSWORD,
-  SeededAccounts,
   clearFaults,
   createAccount,
   favouriteIds,
   likeOverApi,
+  listingCards,
+  SEED_PASSWORD,
+  SeededAccounts,
   setFaults,
   signIn,
+  snapshot,
 } from './support';
 
 type Listing = { id: number; title: string };
 
-async function snapshot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
-}
-
 /** The value drawn above a label of the stats strip. */
 function stat(page: Page, label: string) {
   return page.getByText(label, { exact: true }).locator('xpath=..');
-}
-
-/** The cards of a list screen: links that open a property. */
-function cards(page: Page) {
-  return page.getByRole('link').filter({ has: page.getByText(/^(Rs\. |Price on request)/) });
 }
 
 async function listing(id: number): Promise<Listing> {
@@ -54,7 +47,7 @@ test('signed in, the Profile tab shows the account and leads to its saved proper
 
   await page.getByRole('link', { name: /^Saved properties/ }).click();
   await expect(page).toHaveURL(/\/saved-properties$/);
-  await expect(cards(page)).toHaveCount(3);
+  await expect(listingCards(page)).toHaveCount(3);
   await expect(page.getByLabel('Liked property').first()).toBeVisible();
   await snapshot(page, testInfo, 'saved properties');
 
@@ -88,7 +81,7 @@ test('saved properties stay readable offline, with a like made offline, and reac
 
   await signIn(page, account.email, account.password);
   await page.goto('/saved-properties');
-  await expect(cards(page)).toHaveCount(3);
+  await expect(listingCards(page)).toHaveCount(3);
 
   // The service's bridge is unreachable from now on: lists, likes and counts alike.
   await setFaults([{ path: '^/bridge/api\\.v1/', drop: true }]);
@@ -99,7 +92,7 @@ test('saved properties stay readable offline, with a like made offline, and reac
 
   await page.getByRole('button', { name: 'Open profile' }).click();
   await page.getByRole('link', { name: /^Saved properties/ }).click();
-  await expect(cards(page)).toHaveCount(4);
+  await expect(listingCards(page)).toHaveCount(4);
   await expect(page.getByRole('link', { name: likedOffline.title })).toBeVisible();
   await expect(page.getByText("Couldn't load properties")).toHaveCount(0);
   await snapshot(page, testInfo, 'offline with the cached list and the queued like');
@@ -112,7 +105,7 @@ test('saved properties stay readable offline, with a like made offline, and reac
   // then counts once more until the next pass sends it again (harmlessly) and deletes it.
   await expect(async () => {
     await page.reload();
-    await expect(cards(page)).toHaveCount(4, { timeout: 5_000 });
+    await expect(listingCards(page)).toHaveCount(4, { timeout: 5_000 });
   }).toPass({ timeout: 30_000 });
   await snapshot(page, testInfo, 'back online');
 });

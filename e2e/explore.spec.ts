@@ -1,7 +1,7 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { recordAnimations, recordedAnimations } from './support';
+import { recordAnimations, recordedAnimations, snapshot } from './support';
 
 // The version of the expo package installed beside the build, read here on its own.
 const expoVersion = (JSON.parse(readFileSync('node_modules/expo/package.json', 'utf8')) as { version: string }).version;
@@ -13,10 +13,6 @@ const SECTIONS = [
   ['Light and dark mode components', 'useColorScheme()'],
   ['Animations', 'src/screens/explore/fade-in-view.tsx'],
 ] as const;
-
-async function snapshot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
-}
 
 function heading(page: Page, title: string): Locator {
   return page.getByRole('button', { name: title, exact: true });

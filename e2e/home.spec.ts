@@ -1,6 +1,19 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { API_URL, SEED_PASSWORD, SeededAccounts, WEB_URL, clearFaults, createAccount, favouriteIds, setFaults, signIn } from './support';
+import {
+  clearFaults,
+  createAccount,
+  favouriteIds,
+  featuredCard,
+  featuredHeart as heart,
+  featuredListings,
+  SEED_PASSWORD,
+  SeededAccounts,
+  setFaults,
+  signIn,
+  snapshot,
+  WEB_URL,
+} from './support';
 
 type Listing = {
   id: number;
@@ -28,15 +41,9 @@ const TRUST = [
 // The expected price text is worked out with Node's own en-IN grouping, independently of the app's code.
 const rupees = new Intl.NumberFormat('en-IN', { maximumFractionDigits: 0 });
 
-async function snapshot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
-}
-
 /** The catalogue's first page as the service hands it to Home. */
 async function firstPage(): Promise<Listing[]> {
-  const response = await fetch(`${API_URL}/api/properties?take=6&skip=0`);
-  if (!response.ok) throw new Error(`The catalogue answered ${response.status}`);
-  const listings = (await response.json()) as Listing[];
+  const listings = await featuredListings<Listing>();
   expect(listings.length).toBeGreaterThan(0);
   return listings;
 }
@@ -51,17 +58,8 @@ function profileButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Open profile', exact: true });
 }
 
-// Only drawn cards count: a screen left lower in the navigation stack keeps its own, hidden.
-function featuredCard(page: Page, id: number): Locator {
-  return page.getByTestId(`featured-${id}`).filter({ visible: true });
-}
-
 function featuredCards(page: Page): Locator {
   return page.locator('[data-testid^="featured-"]').filter({ visible: true });
-}
-
-function heart(page: Page, id: number, liked: boolean): Locator {
-  return featuredCard(page, id).getByRole('button', { name: liked ? 'Unlike property' : 'Like property', exact: true });
 }
 
 async function expectHeart(page: Page, id: number, liked: boolean) {

@@ -1,8 +1,6 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-async function snapshot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
-}
+import { snapshot } from './support';
 
 for (const path of ['/no-such-page', '/property/42/photos/7']) {
   test(`${path} shows our own page, with a way back Home`, async ({ page }, testInfo) => {

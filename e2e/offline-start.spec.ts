@@ -1,11 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { createAccount, favouriteIds, likeOverApi, signIn } from './support';
-
-/** The cards of a list screen: links that show a price. */
-function cards(page: Page) {
-  return page.getByRole('link').filter({ has: page.getByText(/^(Rs\. |Price on request)/) });
-}
+import { createAccount, favouriteIds, likeOverApi, listingCards, signIn } from './support';
 
 test('after a first visit the app opens offline, shows the saved list and queues a like', async ({ page, context }) => {
   test.setTimeout(120_000);
@@ -19,7 +14,7 @@ test('after a first visit the app opens offline, shows the saved list and queues
 
   await page.getByRole('button', { name: 'Open profile' }).click();
   await page.getByRole('link', { name: /^Saved properties/ }).click();
-  await expect(cards(page)).toHaveCount(3);
+  await expect(listingCards(page)).toHaveCount(3);
   await page.getByRole('button', { name: 'Go back' }).click();
   await page.getByRole('button', { name: 'Go back' }).click();
   await expect(page.getByTestId('featured-1')).toBeVisible();
@@ -32,7 +27,7 @@ test('after a first visit the app opens offline, shows the saved list and queues
   await expect(page.getByText('Find a place that feels like yours.')).toBeVisible();
   await page.getByRole('button', { name: 'Open profile' }).click();
   await page.getByRole('link', { name: /^Saved properties/ }).click();
-  await expect(cards(page)).toHaveCount(4);
+  await expect(listingCards(page)).toHaveCount(4);
   // Home, hidden beneath, could not load its page offline; the saved list shows no error.
   await expect(page.getByText("Couldn't load properties").filter({ visible: true })).toHaveCount(0);
 

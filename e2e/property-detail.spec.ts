@@ -1,18 +1,14 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { API_URL } from './support';
+import { API_URL, snapshot } from './support';
 
 type Listing = { id: number; title: string; slug?: string; listedBy?: { name?: string; username?: string } };
 
 // The journeys' service keeps its data here (see playwright.config.ts).
 const SERVICE_DATABASE = join('test-results', 'e2e-service', 'orbelta.sqlite');
-
-async function snapshot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
-}
 
 async function catalogueListing(id: number): Promise<Listing> {
   const response = await fetch(`${API_URL}/api/properties?take=50&skip=${Math.floor((id - 1) / 50) * 50}`);

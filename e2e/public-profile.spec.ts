@@ -1,16 +1,12 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { API_URL, clearFaults, setFaults } from './support';
+import { API_URL, clearFaults, setFaults, snapshot } from './support';
 
 type Lister = { username?: string; name?: string; _count?: { listedProperties?: number | null } };
 type Listing = { id: number; title?: string; listedBy?: Lister; author_username?: string };
 
 // A seeded owner with a listing on the catalogue's first page.
 const USERNAME = 'ram';
-
-async function snapshot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
-}
 
 /** The lister's listings among the catalogue's first 500, read from the service page by page. */
 async function listingsOf(username: string): Promise<Listing[]> {

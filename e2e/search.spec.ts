@@ -1,14 +1,10 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { clearFaults, setFaults } from './support';
+import { clearFaults, setFaults, snapshot } from './support';
 
 // An area that several of the seeded first hundred listings share, offered for sale and for rent.
 const AREA = 'Pulchowk';
 const COUNT_LINE = /^(\d+) propert(?:y|ies) found$/;
-
-async function snapshot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot({ fullPage: true }), contentType: 'image/png' });
-}
 
 async function shownCount(page: Page): Promise<number> {
   const line = page.getByText(COUNT_LINE);

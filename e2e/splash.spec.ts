@@ -1,6 +1,6 @@
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { recordAnimations, recordedAnimations } from './support';
+import { recordAnimations, recordedAnimations, snapshot } from './support';
 
 type Sighting = { colour: string; zIndex: string; box: [number, number]; window: [number, number]; logo: [number, number] | null };
 
@@ -9,10 +9,6 @@ declare global {
     /** How the overlay looked each time it appeared during this page's run. */
     splashSightings?: Sighting[];
   }
-}
-
-async function snapshot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
 }
 
 /**
@@ -59,7 +55,7 @@ test('the splash overlay covers the window in its colour at start, then fades an
 
   await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
   await expect(page.getByText('Find a place that feels like yours.')).toBeVisible();
-  await snapshot(page, testInfo, 'first screen after the overlay');
+  await snapshot(page, testInfo, 'first screen after the overlay', { fullPage: false });
 
   await page.getByRole('tab', { name: 'Explore' }).click();
   await expect(page).toHaveURL(/\/explore$/);

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { clearFaults, setFaults } from './support';
+import { clearFaults, listingCards, setFaults } from './support';
 
 test.afterEach(() => clearFaults());
 
@@ -15,8 +15,7 @@ test('the database download and the offline precache wait until the first screen
   });
 
   await page.goto('/search');
-  const cards = page.getByRole('link').filter({ has: page.getByText(/^(Rs\. |Price on request)/) });
-  await expect(cards.first()).toBeVisible();
+  await expect(listingCards(page).first()).toBeVisible();
   // Afterwards both come: the queue's first pass opens the database, and the worker precaches.
   await expect.poll(() => started.filter((request) => /wa-sqlite.*\.wasm/.test(request.url)).length).toBeGreaterThan(0);
   await expect.poll(() => started.filter((request) => request.url.endsWith('/sw.js')).length).toBeGreaterThan(0);

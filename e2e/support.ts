@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 /** The stand-in service that the browser build under test talks to. */
 export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:8790';
@@ -34,6 +34,33 @@ export async function setFaults(rules: FaultRule[]): Promise<void> {
 
 export async function clearFaults(): Promise<void> {
   await fetch(`${API_URL}/__faults`, { method: 'DELETE' });
+}
+
+/** Attaches a screenshot of the page to the journey's report (the whole page unless told otherwise). */
+export async function snapshot(page: Page, testInfo: TestInfo, name: string, { fullPage = true } = {}): Promise<void> {
+  await testInfo.attach(name, { body: await page.screenshot({ fullPage }), contentType: 'image/png' });
+}
+
+/** The listing cards of a list screen: links that show a price. */
+export function listingCards(page: Page): Locator {
+  return page.getByRole('link').filter({ has: page.getByText(/^(Rs\. |Price on request)/) });
+}
+
+/** The listings Home features (its first page of six), as the service hands them out. */
+export async function featuredListings<T extends { id: number }>(): Promise<T[]> {
+  const response = await fetch(`${API_URL}/api/properties?take=6&skip=0`);
+  if (!response.ok) throw new Error(`The catalogue answered ${response.status}`);
+  return (await response.json()) as T[];
+}
+
+// Only drawn cards count: a screen left lower in the navigation stack keeps its own, hidden.
+export function featuredCard(page: Page, id: number): Locator {
+  return page.getByTestId(`featured-${id}`).filter({ visible: true });
+}
+
+/** A featured card's like control, by the state its label names. */
+export function featuredHeart(page: Page, id: number, liked: boolean): Locator {
+  return featuredCard(page, id).getByRole('button', { name: liked ? 'Unlike property' : 'Like property', exact: true });
 }
 
 /** Waits until the app has drawn its first screen (fonts loaded). */

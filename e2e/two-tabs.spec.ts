@@ -1,20 +1,22 @@
-import { expect, test, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { API_URL, WEB_URL, createAccount, favouriteIds, signIn } from './support';
+import {
+  createAccount,
+  favouriteIds,
+  featuredHeart as heart,
+  featuredListings,
+  signIn,
+  snapshot,
+  WEB_URL,
+} from './support';
 
 const HOME = `${WEB_URL}/`;
 const NOTICE_TITLE = 'Orbelta is open in another tab';
 const NOTICE_TEXT = 'Use it here, or go back to that tab. Your saved likes are kept.';
 
-async function snapshot(page: Page, testInfo: TestInfo, name: string) {
-  await testInfo.attach(name, { body: await page.screenshot(), contentType: 'image/png' });
-}
-
 /** The ids of the listings Home features, as the service hands them out. */
 async function featuredIds(): Promise<number[]> {
-  const response = await fetch(`${API_URL}/api/properties?take=6&skip=0`);
-  if (!response.ok) throw new Error(`The catalogue answered ${response.status}`);
-  return ((await response.json()) as { id: number }[]).map((listing) => listing.id);
+  return (await featuredListings()).map((listing) => listing.id);
 }
 
 function notice(page: Page): Locator {
@@ -23,14 +25,6 @@ function notice(page: Page): Locator {
 
 function takeOverButton(page: Page): Locator {
   return notice(page).getByRole('button', { name: 'Use Orbelta here', exact: true });
-}
-
-// Only drawn cards count: a screen left lower in the navigation stack keeps its own, hidden.
-function heart(page: Page, id: number, liked: boolean): Locator {
-  return page
-    .getByTestId(`featured-${id}`)
-    .filter({ visible: true })
-    .getByRole('button', { name: liked ? 'Unlike property' : 'Like property', exact: true });
 }
 
 async function expectNotice(page: Page) {
@@ -84,12 +78,12 @@ test('two tabs of one browser: the second says the app is open elsewhere and tak
   await expect(second.getByTestId('splash-overlay')).toHaveCount(0);
   expect(await tapLandsOn(heart(second, inSecond, false), notice(second))).toBe('cover');
   await expect(notice(first)).toHaveCount(0);
-  await snapshot(second, testInfo, 'second tab: open in another tab');
+  await snapshot(second, testInfo, 'second tab: open in another tab', { fullPage: false });
 
   await takeOverButton(second).click();
   await expectHomeInUse(second, inSecond, false);
   await expectNotice(first);
-  await snapshot(first, testInfo, 'first tab after the take-over');
+  await snapshot(first, testInfo, 'first tab after the take-over', { fullPage: false });
 
   await heart(second, inSecond, false).click();
   await expect(heart(second, inSecond, true)).toBeVisible();
@@ -108,7 +102,7 @@ test('two tabs of one browser: the second says the app is open elsewhere and tak
   await expect(notice(second)).toHaveCount(0);
   await expectHomeInUse(second, inSecond, true);
   await expect(heart(second, inFirst, true)).toBeVisible();
-  await snapshot(second, testInfo, 'second tab after the first one closed');
+  await snapshot(second, testInfo, 'second tab after the first one closed', { fullPage: false });
 
   expect(likePosts.sort()).toEqual([`/bridge/api.v1/property/${inSecond}`, `/bridge/api.v1/property/${inFirst}`].sort());
   expect(await favouriteIds(account)).toEqual([inSecond, inFirst].sort((a, b) => a - b));
