@@ -10,8 +10,7 @@ type Axis = keyof Coordinates;
  * that is there but empty does not fall back: it reads as 0 and makes the position unusable.
  */
 function axisValue(listing: PropertyListing, axis: Axis): number | undefined {
-  const own = listing[axis];
-  return amountOf(own !== undefined && own !== null ? own : readObject(listing.locationData)?.[axis]);
+  return amountOf(listing[axis] ?? readObject(listing.locationData)?.[axis]);
 }
 
 function usable(value: number | undefined): value is number {

@@ -46,7 +46,7 @@ function pricingAmount(listing: PropertyListing, variant: PriceVariant): unknown
   const pricing = readObject(listing.pricing);
   if (!pricing) return undefined;
   if (variant === 'salePriceOnly') return pricing.price;
-  return pricing.price !== undefined && pricing.price !== null ? pricing.price : pricing.rentPrice;
+  return pricing.price ?? pricing.rentPrice;
 }
 
 export function formatListingPrice(listing: PropertyListing, variant: PriceVariant = 'standard'): string {

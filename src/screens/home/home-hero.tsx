@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { linkProps } from '@/components/link-props';
@@ -8,16 +9,19 @@ import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
 
 export type HomeHeroProps = {
-  searchText: string;
-  onChangeSearch: (text: string) => void;
-  onSubmitSearch: () => void;
+  /** The search box's text, trimmed, when it is submitted. */
+  onSubmitSearch: (query: string) => void;
   onOpenMap: () => void;
 };
 
 const Offers = ['Buy', 'Rent'] as const;
 
-/** The brand panel with the search box and the map link. */
-export function HomeHero({ searchText, onChangeSearch, onSubmitSearch, onOpenMap }: HomeHeroProps) {
+/**
+ * The brand panel with the search box and the map link. The box's text lives here, its only
+ * reader, so that typing redraws the panel and not the screen's cards.
+ */
+export function HomeHero({ onSubmitSearch, onOpenMap }: HomeHeroProps) {
+  const [searchText, setSearchText] = useState('');
   return (
     <View style={styles.hero}>
       <ThemedText style={styles.eyebrow}>NEPAL&apos;S PROPERTY MARKETPLACE</ThemedText>
@@ -41,7 +45,12 @@ export function HomeHero({ searchText, onChangeSearch, onSubmitSearch, onOpenMap
         })}
       </View>
 
-      <SearchBox value={searchText} onChangeText={onChangeSearch} onSubmit={onSubmitSearch} buttonLabel="Explore" />
+      <SearchBox
+        value={searchText}
+        onChangeText={setSearchText}
+        onSubmit={() => onSubmitSearch(searchText.trim())}
+        buttonLabel="Explore"
+      />
 
       <Pressable
         accessibilityRole="link"

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,7 +34,6 @@ export function HomeScreen() {
   const insets = useSafeAreaInsets();
   const { session } = useAuthSession();
   const userId = getSessionUserId(session);
-  const [searchText, setSearchText] = useState('');
 
   const loadFeatured: Loader<Featured> = async ({ commit }) => {
     const listings = await fetchPropertyPage(FeaturedPageSize, 0, homeTexts);
@@ -61,11 +60,13 @@ export function HomeScreen() {
     load('normal');
   }, [load, userId]);
 
-  const submitSearch = useCallback(() => {
-    const query = searchText.trim();
-    if (query === '') router.push('/search');
-    else router.push({ pathname: '/search', params: { q: query } });
-  }, [router, searchText]);
+  const submitSearch = useCallback(
+    (query: string) => {
+      if (query === '') router.push('/search');
+      else router.push({ pathname: '/search', params: { q: query } });
+    },
+    [router],
+  );
 
   const openExplore = useCallback(() => router.push('/explore'), [router]);
   const openListing = useOpenListing();
@@ -80,12 +81,7 @@ export function HomeScreen() {
         refreshControl={
           <PullToRefresh refreshing={refreshing} onRefresh={() => load('refresh')} />
         }>
-        <HomeHero
-          searchText={searchText}
-          onChangeSearch={setSearchText}
-          onSubmitSearch={submitSearch}
-          onOpenMap={() => router.push('/maps')}
-        />
+        <HomeHero onSubmitSearch={submitSearch} onOpenMap={() => router.push('/maps')} />
         <SectionHeader title="Browse by category" action="View all" href="/explore" onAction={openExplore} />
         <CategoryRow onOpen={openExplore} />
         {/* Posting is not offered by this app yet: the button does nothing. */}
