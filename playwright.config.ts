@@ -1,6 +1,7 @@
 import { defineConfig } from '@playwright/test';
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
 const API_PORT = 8790;
 const WEB_PORT = 4173;
@@ -8,10 +9,7 @@ const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
 
 function chromiumPath(): string {
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(
-    (path): path is string => Boolean(path),
-  );
-  const found = candidates.find((path) => existsSync(path));
+  const found = findChromium();
   if (!found) {
     throw new Error(
       'No Chromium found for the browser journeys. Install Debian\'s Chromium with ' +
@@ -39,7 +37,7 @@ export default defineConfig({
     viewport: { width: 430, height: 900 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     },
   },
   webServer: [

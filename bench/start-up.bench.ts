@@ -13,6 +13,7 @@ import { parseArgs } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 
 import { startStandInService } from '../jest/stand-in-service';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ENTRY_BUDGET_KB, entryScripts } from '../scripts/entry-size.mjs';
 
 import { emitFigures, formatTable, median, timedFigure, type Figure } from './figures';
@@ -51,17 +52,15 @@ const SCREENS: Screen[] = [
   { name: 'Home (first featured card)', projectPath: '/', floorPath: '/' },
 ];
 
-type App = 'project' | 'floor';
-type Request = { url: string; atMs: number; bytes: number };
-type Load = { ms: number; bytes: number; requests: Request[] } | null;
-
 function chromiumPath(): string {
-  const found = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find(
-    (candidate) => candidate !== undefined && candidate !== '' && fs.existsSync(candidate),
-  );
+  const found = findChromium();
   if (found === undefined) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return found;
 }
+
+type App = 'project' | 'floor';
+type Request = { url: string; atMs: number; bytes: number };
+type Load = { ms: number; bytes: number; requests: Request[] } | null;
 
 /**
  * Reports, once, the moment the text is shown in the page: at the animation frame after a DOM or
@@ -278,7 +277,7 @@ async function main(): Promise<void> {
 
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     });
     await listenToWorkers(browser);
 
