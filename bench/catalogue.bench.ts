@@ -88,15 +88,16 @@ async function main(): Promise<void> {
     await db.withTransactionAsync(async () => {
       for (let index = 0; index < likes; index += 1) {
         const listing = listings[index % listings.length];
-        await db.runAsync(
-          `INSERT INTO interactions (id, property_id, interaction, account_id, created_at, attempts, last_error, payload_json)
-           VALUES (?, ?, 'like', ?, ?, 0, NULL, ?)`,
-          `${start + index}-${index.toString(36).padStart(9, '0')}`,
-          listing.id,
-          accountId,
-          new Date(start + index).toISOString(),
-          JSON.stringify(listing),
-        );
+        await queue.insertInteraction({
+          id: `${start + index}-${index.toString(36).padStart(9, '0')}`,
+          property_id: listing.id,
+          interaction: 'like',
+          account_id: accountId,
+          created_at: new Date(start + index).toISOString(),
+          attempts: 0,
+          last_error: null,
+          payload_json: JSON.stringify(listing),
+        });
       }
     });
     const toggleTimes: number[] = [];
