@@ -11,8 +11,6 @@ export type LikeToggle = {
   likedIds: ReadonlySet<number>;
   /** Ids whose toggle is still being recorded. */
   inProgressIds: ReadonlySet<number>;
-  /** A load's result replaces every shown state; marks in progress are left alone. */
-  replaceLikedIds: (ids: Iterable<number>) => void;
   toggleLike: (id: number) => Promise<void>;
 };
 
@@ -26,7 +24,7 @@ function withId(ids: ReadonlySet<number>, id: number, present: boolean): Set<num
 /**
  * The like state of a screen's listings. A tap flips the heart at once and queues one "like";
  * the flipped state stands until the screen's next load recomputes it. A load hands its result in
- * either as `loadedLikedIds` (a new set replaces every shown state) or through `replaceLikedIds`.
+ * as `loadedLikedIds`: a new set replaces every shown state; marks in progress are left alone.
  */
 export function useLikeToggle(
   session: AuthSession | null,
@@ -44,8 +42,6 @@ export function useLikeToggle(
   const [inProgressIds, setInProgressIds] = useState<ReadonlySet<number>>(() => new Set());
   // State lags behind a second tap in the same frame; the ref is the guard that cannot.
   const running = useRef(new Set<number>());
-
-  const replaceLikedIds = useCallback((ids: Iterable<number>) => setLikedIds(new Set(ids)), []);
 
   const toggleLike = useCallback(
     async (id: number) => {
@@ -71,5 +67,5 @@ export function useLikeToggle(
     [listings, router, session],
   );
 
-  return { likedIds, inProgressIds, replaceLikedIds, toggleLike };
+  return { likedIds, inProgressIds, toggleLike };
 }

@@ -2,7 +2,7 @@ import { failureMessage, isJsonObject } from '@/http/json';
 import { errorTextOf, InvalidResponseText, type JsonAnswer, requestJson } from '@/http/request-json';
 import type { AuthSession } from '@/session/session-store';
 
-import type { PropertyListing } from './listing';
+import { type PropertyListing, readId } from './listing';
 
 /** The two lists of an account; also the last segment of the path and the member of the answer. */
 export type UserListKind = 'favourites' | 'listings';
@@ -48,8 +48,7 @@ export type ProfileCounts = { saved: number; listings: number };
 
 /** A count as the service sends it (a number or a numeric text); anything else counts as 0. */
 export function readCount(value: unknown): number {
-  const count =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : Number.NaN;
+  const count = readId(value);
   return Number.isFinite(count) ? count : 0;
 }
 

@@ -7,6 +7,8 @@ import { Accents, Palette } from '@/theme/palette';
 import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
 
+import { focusStyles, useFocus } from './use-focus';
+
 export type FormFieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
   error?: string;
@@ -34,31 +36,13 @@ function FieldFrame({
   return (
     <View style={[styles.field, style]}>
       <ThemedText style={styles.label}>{label}</ThemedText>
-      <View style={[styles.frame, hasText(error) && styles.frameError, focused && styles.frameFocused]}>{children}</View>
+      <View style={[styles.frame, hasText(error) && styles.frameError, focused && focusStyles.frame]}>{children}</View>
       {hasText(error) ? <ThemedText style={styles.error}>{error}</ThemedText> : null}
     </View>
   );
 }
 
 /** A labelled text input whose frame turns to the error look while it has an error. */
-/** Focus as the frame shows it; the caller's own focus handlers still run. */
-function useFocus(props: Pick<TextInputProps, 'onFocus' | 'onBlur'>) {
-  const [focused, setFocused] = useState(false);
-  return {
-    focused,
-    handlers: {
-      onFocus: (event: Parameters<NonNullable<TextInputProps['onFocus']>>[0]) => {
-        setFocused(true);
-        props.onFocus?.(event);
-      },
-      onBlur: (event: Parameters<NonNullable<TextInputProps['onBlur']>>[0]) => {
-        setFocused(false);
-        props.onBlur?.(event);
-      },
-    },
-  };
-}
-
 export function FormField({ label, error, style, ...inputProps }: FormFieldProps) {
   const { focused, handlers } = useFocus(inputProps);
   return (
@@ -117,7 +101,6 @@ const styles = StyleSheet.create({
   },
   frameError: { borderColor: Accents.errorBorder, backgroundColor: Accents.errorFill },
   // The frame carries the focus ring, drawn round its corners.
-  frameFocused: { borderColor: Palette.primary, outlineColor: Palette.primary, outlineStyle: 'solid', outlineWidth: 1 },
   input: {
     color: Palette.ink,
     fontFamily: Fonts.medium,

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { Fonts } from '@/theme/fonts';
@@ -6,6 +5,8 @@ import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+
+import { focusStyles, useFocus } from './use-focus';
 
 export type SearchBoxProps = {
   value: string;
@@ -18,9 +19,9 @@ export type SearchBoxProps = {
 
 /** The "⌕" search field with its submit button. */
 export function SearchBox({ value, onChangeText, onSubmit, buttonLabel, autoFocus = false }: SearchBoxProps) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFocus();
   return (
-    <View style={[styles.box, focused && styles.boxFocused]}>
+    <View style={[styles.box, focused && focusStyles.frame]}>
       <ThemedText aria-hidden style={styles.glyph}>
         ⌕
       </ThemedText>
@@ -34,8 +35,7 @@ export function SearchBox({ value, onChangeText, onSubmit, buttonLabel, autoFocu
         placeholderTextColor={Palette.muted}
         returnKeyType="search"
         autoCorrect={false}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        {...handlers}
         style={styles.input}
       />
       <Pressable
@@ -61,8 +61,6 @@ const styles = StyleSheet.create({
     paddingRight: Spacing.one,
     paddingVertical: Spacing.one,
   },
-  // The frame carries the focus ring, drawn round its corners.
-  boxFocused: { borderColor: Palette.primary, outlineColor: Palette.primary, outlineStyle: 'solid', outlineWidth: 1 },
   glyph: { ...TypeScale.glyph, color: Palette.muted },
   input: {
     flex: 1,

@@ -6,7 +6,7 @@ import { nonEmptyText } from '@/http/json';
  */
 export function avatarInitials(name: unknown): string {
   if (typeof name !== 'string') return 'O';
-  const words = name.trim().split(/\s+/).filter((word) => word !== '');
+  const words = name.trim().split(/\s+/);
   // Array.from splits by code point, so a name starting with a letter outside the BMP keeps it whole.
   const letters = words
     .slice(0, 2)

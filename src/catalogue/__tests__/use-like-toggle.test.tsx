@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { Text, View } from 'react-native';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
@@ -40,7 +41,9 @@ const withoutUserId: AuthSession = { token: 'token-b', profile: {} };
 
 function renderHarness(session: AuthSession | null, liked: number[] = []) {
   function Harness() {
-    const { likedIds, inProgressIds, replaceLikedIds, toggleLike } = useLikeToggle(session, listings);
+    // A load hands its result in as a new set, as the screens' loads do.
+    const [loaded, setLoaded] = useState<ReadonlySet<number>>();
+    const { likedIds, inProgressIds, toggleLike } = useLikeToggle(session, listings, loaded);
     return (
       <View>
         {listings.map((listing) => {
@@ -54,7 +57,7 @@ function renderHarness(session: AuthSession | null, liked: number[] = []) {
             />
           );
         })}
-        <Text onPress={() => replaceLikedIds(liked)}>Load</Text>
+        <Text onPress={() => setLoaded(new Set(liked))}>Load</Text>
         <Text
           onPress={() => {
             void toggleLike(11);
