@@ -5,6 +5,8 @@ import { recordAnimations, recordedAnimations, snapshot } from './support';
 
 // The version of the expo package installed beside the build, read here on its own.
 const expoVersion = (JSON.parse(readFileSync('node_modules/expo/package.json', 'utf8')) as { version: string }).version;
+// The introduction names the SDK, which is the expo package's major version.
+const expoSdk = expoVersion.split('.')[0];
 
 const SECTIONS = [
   ['File-based routing', 'src/app/(tabs)/_layout.tsx'],
@@ -29,7 +31,7 @@ async function openExplore(page: Page) {
 
 test('the sections open and close, and the notes name this project’s files', async ({ page }, testInfo) => {
   await openExplore(page);
-  await expect(page.getByText(/Orbelta is an Expo SDK 56 app with expo-router\./)).toBeVisible();
+  await expect(page.getByText(`Orbelta is an Expo SDK ${expoSdk} app with expo-router.`, { exact: false })).toBeVisible();
   for (const [title, note] of SECTIONS) {
     await expect(heading(page, title)).toHaveAttribute('aria-expanded', 'false');
     await expect(page.getByText(note, { exact: true })).toHaveCount(0);

@@ -51,7 +51,7 @@ export function TabTwoScreen() {
               Explore
             </ThemedText>
             <ThemedText themeColor="textSecondary" style={styles.centred}>
-              Orbelta is an Expo SDK 56 app with expo-router.{'\n'}These notes show where its parts live.
+              Orbelta is an Expo SDK 57 app with expo-router.{'\n'}These notes show where its parts live.
             </ThemedText>
             <ExternalLink
               href={ExploreLinks.documentation}

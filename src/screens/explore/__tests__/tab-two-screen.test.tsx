@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { version as expoVersion } from 'expo/package.json';
 import * as WebBrowser from 'expo-web-browser';
 import { Image, StyleSheet, Text, useColorScheme, type ViewStyle } from 'react-native';
 import { FadeIn } from 'react-native-reanimated';
@@ -14,6 +15,9 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
 }));
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
+
+// The introduction names the SDK, which is the installed expo package's major version.
+const ExpoSdk = expoVersion.split('.')[0];
 
 const openBrowserAsync = jest.mocked(WebBrowser.openBrowserAsync);
 const mockScheme = useColorScheme as jest.Mock;
@@ -49,7 +53,7 @@ describe('TabTwoScreen', () => {
     openExplore();
 
     expect(screen.getByRole('header', { name: 'Explore' })).toBeTruthy();
-    expect(screen.getByText(/^Orbelta is an Expo SDK 56 app with expo-router\./)).toBeTruthy();
+    expect(screen.getByText(new RegExp(`^Orbelta is an Expo SDK ${ExpoSdk} app with expo-router\\.`))).toBeTruthy();
     expect(screen.getByRole('link', { name: /Expo documentation/ })).toBeTruthy();
 
     const buttons = screen.getAllByRole('button');
