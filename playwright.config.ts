@@ -3,10 +3,23 @@ import { join } from 'node:path';
 
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
-const API_PORT = 8790;
-const WEB_PORT = 4173;
+// Two checkouts can run their journeys side by side when one of them picks other ports.
+const API_PORT = portSetting('E2E_API_PORT', process.env.E2E_API_PORT, 8790);
+const WEB_PORT = portSetting('E2E_WEB_PORT', process.env.E2E_WEB_PORT, 4173);
 const API_URL = `http://127.0.0.1:${API_PORT}`;
 const WEB_URL = `http://127.0.0.1:${WEB_PORT}`;
+// The journeys read the two addresses from here (e2e/support.ts), in the runner and in its workers.
+process.env.E2E_API_URL = API_URL;
+process.env.E2E_WEB_URL = WEB_URL;
+
+function portSetting(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    throw new Error(`${name} must be a port number from 1 to 65535; got "${text}".`);
+  }
+  return port;
+}
 
 function chromiumPath(): string {
   const found = findChromium();
