@@ -1,13 +1,39 @@
-/** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+// Two projects: every test runs as iOS, and the component and screen tests (the .tsx ones, which
+// render) run again as Android, so that Platform.OS branches and .android/.ios files are exercised
+// on both phones. Logic-only tests (.ts) do not depend on the platform and run once.
+// jest-expo's platform presets drop the Babel preset that its default preset supplies when a
+// project has no Babel config of its own (as here: Metro uses Expo's preset by default), so each
+// project names it, with the platform that Platform.OS and process.env.EXPO_OS are inlined to.
+const babelPreset = require.resolve('expo/internal/babel-preset');
+const transformFor = (platform) => ({
+  '\\.[jt]sx?$': ['babel-jest', { presets: [babelPreset], caller: { name: 'metro', bundler: 'jest', platform } }],
+});
+
+const shared = {
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-  testMatch: ['**/__tests__/**/*.test.ts?(x)'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/jest/expo-sqlite.ts',
     '^expo-secure-store$': '<rootDir>/jest/expo-secure-store.ts',
   },
+};
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      preset: 'jest-expo/ios',
+      transform: transformFor('ios'),
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.ts?(x)'],
+    },
+    {
+      ...shared,
+      preset: 'jest-expo/android',
+      transform: transformFor('android'),
+      testMatch: ['<rootDir>/**/__tests__/**/*.test.tsx'],
+    },
+  ],
 };
