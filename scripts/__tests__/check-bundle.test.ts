@@ -6,10 +6,34 @@ import zlib from 'node:zlib';
 
 const SCRIPT = path.resolve(__dirname, '..', 'check-bundle.mjs');
 
-function check(dir: string, budgetKB: number) {
-  const run = spawnSync(process.execPath, [SCRIPT, '--dir', dir, '--budget-kb', String(budgetKB)], { encoding: 'utf8' });
-  return { code: run.status, output: run.stdout + run.stderr };
+function run(args: string[]) {
+  const child = spawnSync(process.execPath, [SCRIPT, ...args], { encoding: 'utf8' });
+  return { code: child.status, output: child.stdout + child.stderr };
 }
+
+function check(dir: string, budgetKB: number) {
+  return run(['--dir', dir, '--budget-kb', String(budgetKB)]);
+}
+
+const PHONE_BUNDLES = {
+  android: { file: '_expo/static/js/android/index-0123456789abcdef0123456789abcdef.hbc', bytes: 5632 },
+  ios: { file: '_expo/static/js/ios/index-fedcba9876543210fedcba9876543210.hbc', bytes: 3277 },
+};
+
+/** A phone export: a bundle of known size a platform, and the metadata.json that names them. */
+function writePhoneExport(dir: string) {
+  const fileMetadata: Record<string, { bundle: string; assets: never[] }> = {};
+  for (const [platform, { file, bytes }] of Object.entries(PHONE_BUNDLES)) {
+    fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
+    fs.writeFileSync(path.join(dir, file), Buffer.alloc(bytes, 0xc6));
+    fileMetadata[platform] = { bundle: file, assets: [] };
+  }
+  // A bundle metadata.json does not name does not count.
+  fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'android', 'index-stale.hbc'), Buffer.alloc(50_000));
+  fs.writeFileSync(path.join(dir, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', fileMetadata }));
+}
+
+const kb = (platform: keyof typeof PHONE_BUNDLES) => (PHONE_BUNDLES[platform].bytes / 1024).toFixed(1);
 
 describe('check-bundle', () => {
   let dir = '';
@@ -59,5 +83,138 @@ describe('check-bundle', () => {
 
     expect(code).toBe(2);
     expect(output).toMatch(/export it first/);
+  });
+
+  describe('with --phones-dir', () => {
+    let phones = '';
+    // The web build passes, so that only the phone bundles decide.
+    const web = () => ['--dir', dir, '--budget-kb', String(Math.ceil(expectedKB) + 1)];
+
+    beforeAll(() => {
+      phones = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-check-phones-'));
+      writePhoneExport(phones);
+    });
+
+    afterAll(() => {
+      fs.rmSync(phones, { recursive: true, force: true });
+    });
+
+    it('passes within the budgets and prints the raw size of each bundle metadata.json names', () => {
+      const { code, output } = run([...web(), '--phones-dir', phones, '--android-budget-kb', '6', '--ios-budget-kb', '4']);
+
+      expect(code).toBe(0);
+      expect(output).toContain(`${kb('android')} KB raw   ${PHONE_BUNDLES.android.file}`);
+      expect(output).toContain(`Phone bundle, android: ${kb('android')} KB, within the budget of 6 KB`);
+      expect(output).toContain(`${kb('ios')} KB raw   ${PHONE_BUNDLES.ios.file}`);
+      expect(output).toContain(`Phone bundle, ios: ${kb('ios')} KB, within the budget of 4 KB`);
+      expect(output).toContain('Entry JavaScript:');
+      expect(output).not.toContain('index-stale.hbc');
+    });
+
+    it('holds the bundles to the default budgets when none is given', () => {
+      const { code, output } = run([...web(), '--phones-dir', phones]);
+
+      expect(code).toBe(0);
+      expect(output).toMatch(/Phone bundle, android: .* within the budget of [1-9]\d* KB/);
+      expect(output).toMatch(/Phone bundle, ios: .* within the budget of [1-9]\d* KB/);
+    });
+
+    it.each([
+      { over: 'android', budgets: { android: '5', ios: '4' }, verdicts: { android: 'over', ios: 'within' } },
+      { over: 'ios', budgets: { android: '6', ios: '3' }, verdicts: { android: 'within', ios: 'over' } },
+      { over: 'android and ios', budgets: { android: '5.4', ios: '3.1' }, verdicts: { android: 'over', ios: 'over' } },
+    ] as const)('fails naming each bundle over its budget ($over), printing every figure', ({ budgets, verdicts }) => {
+      const { code, output } = run([
+        ...web(),
+        '--phones-dir',
+        phones,
+        '--android-budget-kb',
+        budgets.android,
+        '--ios-budget-kb',
+        budgets.ios,
+      ]);
+
+      expect(code).toBe(1);
+      for (const platform of ['android', 'ios'] as const) {
+        expect(output).toContain(
+          `Phone bundle, ${platform}: ${kb(platform)} KB, ${verdicts[platform]} the budget of ${budgets[platform]} KB`,
+        );
+        const advice = `Look at what the ${platform} bundle carries`;
+        if (verdicts[platform] === 'over') expect(output).toContain(advice);
+        else expect(output).not.toContain(advice);
+      }
+    });
+
+    it('fails when the web build is over its budget, still printing the phone bundles', () => {
+      const { code, output } = run(['--dir', dir, '--budget-kb', String(Math.floor(expectedKB) - 1), '--phones-dir', phones]);
+
+      expect(code).toBe(1);
+      expect(output).toContain('Entry JavaScript: ');
+      expect(output).toContain(', over the budget of');
+      expect(output).toContain(`Phone bundle, android: ${kb('android')} KB, within`);
+      expect(output).toContain(`Phone bundle, ios: ${kb('ios')} KB, within`);
+    });
+
+    it.each<[string, (root: string) => void, RegExp]>([
+      ['the folder is missing', (root) => fs.rmSync(root, { recursive: true }), /No phone export in .*: export it first/],
+      ['metadata.json is missing', (root) => fs.rmSync(path.join(root, 'metadata.json')), /metadata\.json is missing/],
+      ['metadata.json is not JSON', (root) => fs.writeFileSync(path.join(root, 'metadata.json'), '{"fileMeta'), /is not JSON/],
+      [
+        'the bundle metadata.json names is missing',
+        (root) => fs.rmSync(path.join(root, PHONE_BUNDLES.ios.file)),
+        /The ios bundle .* that metadata\.json names is missing/,
+      ],
+      [
+        'metadata.json names no bundle for a platform',
+        (root) => {
+          const metadata = JSON.parse(fs.readFileSync(path.join(root, 'metadata.json'), 'utf8'));
+          delete metadata.fileMetadata.android;
+          fs.writeFileSync(path.join(root, 'metadata.json'), JSON.stringify(metadata));
+        },
+        /names no android bundle/,
+      ],
+      [
+        'the bundle is plain JavaScript rather than Hermes bytecode',
+        (root) => {
+          const metadata = JSON.parse(fs.readFileSync(path.join(root, 'metadata.json'), 'utf8'));
+          metadata.fileMetadata.ios.bundle = '_expo/static/js/ios/index-0123.js';
+          fs.writeFileSync(path.join(root, 'metadata.json'), JSON.stringify(metadata));
+        },
+        /The ios bundle .* is not Hermes bytecode/,
+      ],
+    ])('stops with 2 when %s', (_, breakExport, message) => {
+      const broken = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-check-phones-'));
+      try {
+        writePhoneExport(broken);
+        breakExport(broken);
+
+        const { code, output } = run([...web(), '--phones-dir', broken]);
+
+        expect(code).toBe(2);
+        expect(output).toMatch(message);
+        expect(output).not.toContain('Phone bundle,');
+      } finally {
+        fs.rmSync(broken, { recursive: true, force: true });
+      }
+    });
+
+    it.each([
+      ['--android-budget-kb', '0'],
+      ['--ios-budget-kb', '-3'],
+      ['--ios-budget-kb', 'lots'],
+      ['--budget-kb', ''],
+    ])('stops with 2 when %s is "%s"', (option, value) => {
+      const { code, output } = run([...web(), '--phones-dir', phones, `${option}=${value}`]);
+
+      expect(code).toBe(2);
+      expect(output).toContain(`${option} must be a positive number; got "${value}"`);
+    });
+
+    it('stops with 2 when a phone budget is given without --phones-dir', () => {
+      const { code, output } = run([...web(), '--android-budget-kb', '4000']);
+
+      expect(code).toBe(2);
+      expect(output).toMatch(/--android-budget-kb needs --phones-dir/);
+    });
   });
 });
