@@ -39,6 +39,12 @@ afterEach(() => {
   jest.mocked(SplashScreen.hideAsync).mockClear();
 });
 
+/**
+ * Lets the screens' session reads and the splash hand-over complete inside act, for tests whose
+ * assertions are done before those have: their updates would otherwise land outside the test.
+ */
+const settle = () => act(async () => undefined);
+
 describe('route table', () => {
   it('starts on the Home tab', async () => {
     renderRouter(appDir, { initialUrl: '/' });
@@ -57,6 +63,7 @@ describe('route table', () => {
     renderRouter(appDir, { initialUrl: '/@/ram' });
     expect(screen).toHaveSegments(['@', '[username]']);
     expect(screen).toHaveSearchParams({ username: 'ram' });
+    await settle();
   });
 
   it('selects a tab when its path is pushed from inside the tabs', async () => {
@@ -79,7 +86,7 @@ function expectUnseen() {
 }
 
 describe('root layout', () => {
-  it('shows nothing until the font faces are loaded, while the first screen already sends its request', () => {
+  it('shows nothing until the font faces are loaded, while the first screen already sends its request', async () => {
     mockFonts.loaded = false;
     renderRouter(appDir, { initialUrl: '/' });
     expect(useFonts).toHaveBeenCalledWith(
@@ -87,6 +94,7 @@ describe('root layout', () => {
     );
     expectUnseen();
     expect(fetched.mock.calls.map(([url]) => String(url))).toContainEqual(expect.stringContaining('/api/properties?take=6&skip=0'));
+    await settle();
   });
 
   it.each([
@@ -107,10 +115,11 @@ describe('root layout', () => {
     expect(stack.props['aria-hidden']).toBe(false);
   });
 
-  it('starts a synchronisation pass at mount, before the fonts are loaded', () => {
+  it('starts a synchronisation pass at mount, before the fonts are loaded', async () => {
     mockFonts.loaded = false;
     renderRouter(appDir, { initialUrl: '/' });
     expect(flushInteractionQueue).toHaveBeenCalledTimes(1);
+    await settle();
   });
 });
 
@@ -135,12 +144,14 @@ describe('splash overlay', () => {
 
     fireEvent(overlay, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 844 } } });
     expect(SplashScreen.hideAsync).toHaveBeenCalledTimes(1);
+    await settle();
   });
 
-  it('is not drawn while the fonts load', () => {
+  it('is not drawn while the fonts load', async () => {
     mockFonts.loaded = false;
     renderRouter(appDir, { initialUrl: '/' });
     expect(screen.queryByTestId('splash-overlay')).toBeNull();
+    await settle();
   });
 });
 
@@ -168,5 +179,6 @@ describe('back control', () => {
     renderRouter(appDir, { initialUrl: '/search' });
     fireEvent.press(await screen.findByLabelText('Go back'));
     expect(screen).toHavePathname('/');
+    await settle();
   });
 });

@@ -88,6 +88,8 @@ describe('list screens fed hostile records', () => {
     open('/search');
     expect(await screen.findByText(/^\d+ propert(y|ies) found$/)).toBeTruthy();
     expectNoLeftovers();
+    // The list goes on drawing its cells in timed batches; it stops once it is unmounted here.
+    act(() => screen.unmount());
   });
 
   it('Home draws its page', async () => {

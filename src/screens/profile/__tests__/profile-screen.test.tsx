@@ -156,11 +156,13 @@ describe('ProfileScreen signed in', () => {
     ['three words', { name: 'Ram Bahadur Thapa', username: 'ram', email: 'ram@x.test' }, 'RB', '@ram'],
     ['no name', { username: '' }, 'O', 'Your property journey starts here'],
   ])('shows the initials and handle of %s', async (_name, profile, initials, handle) => {
-    answerCounts(0, 0);
+    answerCounts(2, 4);
     await signIn(profile);
     openProfile();
 
-    expect(await screen.findByText(handle)).toBeTruthy();
+    // The counts mark the signed-in page: the signed-out one shows the same badge and line.
+    await waitFor(() => expect(stats()).toEqual(['4', '2', '0']));
+    expect(screen.getByText(handle)).toBeTruthy();
     expect(screen.getByText(initials)).toBeTruthy();
   });
 
