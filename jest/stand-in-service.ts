@@ -7,10 +7,14 @@ import path from 'node:path';
 export const SEED_PASSWORD = process.env.ORBELTA_SEED_PASSWORD ?? 'orbelta-demo-2026';
 
 /**
- * Time for a hook or test that starts a service: compiling and seeding in a child process takes a
- * few seconds, close to jest's default 5 s when many test files run at once.
+ * Time for a hook or test that starts or stops a service: compiling and seeding in a child process
+ * takes a few seconds, and so can closing it, close to jest's default 5 s when many test files run
+ * at once on a cold transform cache.
  */
 export const SERVICE_START_TIMEOUT = 30_000;
+
+/** How long a stopped service may take to close before it is killed outright. */
+const STOP_GRACE_MS = 10_000;
 
 export type StandInService = {
   url: string;
@@ -66,7 +70,10 @@ export async function startStandInService(options: StandInOptions = {}): Promise
 
   const stop = async () => {
     child.kill('SIGTERM');
+    // The service waits for requests in flight before it exits; one left hanging must not keep it.
+    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
     await exited(child);
+    clearTimeout(kill);
     if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
   };
 

@@ -137,7 +137,7 @@ describe('the interaction queue under faults', () => {
     if (!finished) {
       console.error(`The exactly-once run did not finish; replay it with ORBELTA_EXACTLY_ONCE_SEED=${seed}`);
     }
-  });
+  }, SERVICE_START_TIMEOUT);
 
   function serviceEnquiries(afterId: number): { id: number; property_id: number; channel: string }[] {
     const db = new Database(path.join(serviceFolder, 'orbelta.sqlite'), { readonly: true });

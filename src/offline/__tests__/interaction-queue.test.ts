@@ -104,7 +104,7 @@ describe('against the stand-in service', () => {
 
   afterAll(async () => {
     await service.stop();
-  });
+  }, SERVICE_START_TIMEOUT);
 
   beforeEach(async () => {
     switchToEmptyDatabase();

@@ -24,7 +24,7 @@ beforeAll(() => {
 afterAll(async () => {
   await running?.stop();
   fs.rmSync(serviceFolder, { recursive: true, force: true });
-});
+}, SERVICE_START_TIMEOUT);
 
 it('keeps a like queued while the service is down through an app restart, and sends it afterwards', async () => {
   running = await startServiceOn(0, true);

@@ -14,7 +14,7 @@ describe('accounts against the stand-in service', () => {
     service = await startStandInService();
     pointBaseUrlAt(service.url);
   }, SERVICE_START_TIMEOUT);
-  afterAll(() => service.stop());
+  afterAll(() => service.stop(), SERVICE_START_TIMEOUT);
   beforeEach(() => resetSecureStore());
 
   it.each([
