@@ -22,6 +22,11 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A worker that has run a few rendering suites holds a heap of 1 GB or more, and freeing it when
+  // the run ends can take longer than the half second jest waits before it forces the worker out
+  // (and says so). Workers past this size are replaced between files, which also keeps their
+  // garbage collection short.
+  workerIdleMemoryLimit: '600MB',
   projects: [
     {
       ...shared,
