@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { KeyboardAvoidingView, Platform, Text } from 'react-native';
 
 import { failNextSecureStoreWrite, getItemAsync, resetSecureStore } from '../../../../jest/expo-secure-store';
 import SignInScreen from '../../../app/auth/signin';
@@ -217,6 +217,14 @@ describe('AuthScreen in sign-in mode', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Hide password' }));
     expect(field('Password').props.secureTextEntry).toBe(true);
+  });
+
+  // This suite runs as each phone: iOS moves the form up by padding, Android shrinks its height.
+  it(`makes room for the keyboard the way ${Platform.OS} does`, () => {
+    renderAuth('/auth/signin');
+    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    expect(avoiding.props.behavior).toBe(({ ios: 'padding', android: 'height' } as Record<string, string>)[Platform.OS]);
+    expect(screen.getByText('Welcome back')).toBeTruthy();
   });
 
   it('opens sign-up with empty fields from "Create one"', async () => {
