@@ -2,9 +2,11 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// Layers, top to bottom: app, screens, components, the catalogue's like state and its controls,
-// offline, session and the rest of the catalogue, then http, theme and config. A module imports
-// from its own layer or the ones below. Paths are matched in their @/ and relative spellings.
+// Layers, top to bottom: app (routes), screens, data (one hook per resource, on the load hook),
+// components (the kit), the catalogue's like state and its controls, offline, session and the rest
+// of the catalogue, then http, theme and config. A module imports from its own layer or the ones
+// below; screens reach the queue, HTTP, the clients and the session store only through data.
+// Paths are matched in their @/ and relative spellings.
 const under = (names) => `^(@/|\\./|(\\.\\./)+)(${names})(/|$)`;
 
 const serviceCode = {
@@ -12,13 +14,21 @@ const serviceCode = {
   message: 'The app and its tests reach the stand-in service over HTTP only (jest/stand-in-service.ts), never its code.',
 };
 const screens = {
-  regex: under('components|screens|app'),
-  message: 'Components, screens and routes sit above this layer; pass what they need down instead.',
+  regex: under('data|components|screens|app'),
+  message: 'Data hooks, components, screens and routes sit above this layer; pass what they need down instead.',
 };
 const routes = { regex: under('app'), message: 'Routes sit on top: nothing imports them.' };
-const screenFolders = {
+const belowData = {
+  regex: under('offline|http|session/session-store|catalogue/catalogue-client|catalogue/user-client'),
+  message: 'Screens read their data through a hook in src/data; the queue, HTTP, the clients and the session store sit below it.',
+};
+const dataUsers = {
   regex: under('screens|app'),
-  message: 'Screens and routes sit above the kit; a piece two screens share moves into src/components.',
+  message: 'Screens and routes sit above the data hooks; a hook takes what it needs as arguments.',
+};
+const screenFolders = {
+  regex: under('data|screens|app'),
+  message: 'Data hooks, screens and routes sit above the kit; a piece two screens share moves into src/components.',
 };
 const appCode = {
   regex: '^(@/|(\\.\\./)+src(/|$))',
@@ -58,7 +68,8 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   layer(['src/**'], serviceCode),
-  untested(layer(['src/screens/**'], serviceCode, routes)),
+  untested(layer(['src/screens/**'], serviceCode, routes, belowData)),
+  layer(['src/data/**'], serviceCode, dataUsers),
   layer(['src/components/**'], serviceCode, screenFolders),
   layer(['e2e/**'], appCode),
   layer(['src/catalogue/**'], serviceCode, screens),

@@ -44,14 +44,21 @@ async function main(): Promise<void> {
     // @/config reads the base URL when first imported, so the app modules load only now.
     process.env.EXPO_PUBLIC_API_BASE_URL = service.url;
     const catalogue = await import('../src/catalogue/catalogue-client');
-    const queue = await import('../src/offline/interaction-queue');
+    // The walk's own failure texts: a failed walk stops the bench, whatever it says.
+    const WalkTexts = {
+      status: (status: number) => `Catalogue walk failed with status ${status}`,
+      invalid: catalogue.PropertyApiInvalidText,
+      fallback: 'Catalogue walk failed',
+    };
+    const { insertInteraction } = await import('../src/offline/queue-rows');
+    const { getPendingLikeToggles } = await import('../src/offline/pending-likes');
     const { getDatabase } = await import('../src/offline/database');
 
     const walk = async () => {
       let listings = 0;
       await catalogue.walkPropertyPages((page) => {
         listings += page.length;
-      }, catalogue.publicProfileTexts);
+      }, WalkTexts);
       return listings;
     };
     const walkTimes: number[] = [];
@@ -88,7 +95,7 @@ async function main(): Promise<void> {
     await db.withTransactionAsync(async () => {
       for (let index = 0; index < likes; index += 1) {
         const listing = listings[index % listings.length];
-        await queue.insertInteraction({
+        await insertInteraction({
           id: `${start + index}-${index.toString(36).padStart(9, '0')}`,
           property_id: listing.id,
           interaction: 'like',
@@ -105,7 +112,7 @@ async function main(): Promise<void> {
     for (let round = 0; round <= rounds; round += 1) {
       const timeToggles = async () => {
         const begin = performance.now();
-        const toggles = await queue.getPendingLikeToggles(accountId);
+        const toggles = await getPendingLikeToggles(accountId);
         if (round > 0) toggleTimes.push(performance.now() - begin);
         if (toggles.length !== Math.min(likes, listings.length)) throw new Error(`Got ${toggles.length} toggles`);
       };

@@ -65,11 +65,13 @@ async function startService(kind: 'in-process' | 'own-process', port: number): P
   return { url: service.url, close: () => service.stop() };
 }
 
-type Queue = typeof import('../src/offline/interaction-queue');
+type QueueRows = typeof import('../src/offline/queue-rows');
+type SyncPass = typeof import('../src/offline/sync-pass');
 
 /** Paired rounds on one service; which side goes first alternates, so warm-up and growth of the service's tables fall on both. */
 async function measure(
-  queue: Queue,
+  queueRows: QueueRows,
+  syncPass: SyncPass,
   serviceUrl: string,
   session: Session,
   listings: Listing[],
@@ -85,7 +87,7 @@ async function measure(
   for (let round = 0; round <= rounds; round += 1) {
     const start = Date.now();
     for (let index = 0; index < rows; index += 1) {
-      await queue.insertInteraction({
+      await queueRows.insertInteraction({
         id: `${start}-${round}-${index.toString(36).padStart(9, '0')}`,
         property_id: ids[index % ids.length],
         interaction: 'like',
@@ -98,9 +100,9 @@ async function measure(
     }
     const timePass = async () => {
       const begin = performance.now();
-      await queue.flushInteractionQueue();
+      await syncPass.flushInteractionQueue();
       if (round > 0) pass.push(performance.now() - begin);
-      const left = (await queue.getQueuedInteractions()).length;
+      const left = (await queueRows.getQueuedInteractions()).length;
       if (left !== 0) throw new Error(`The pass left ${left} of ${rows} rows queued`);
     };
     const timeBare = async () => {
@@ -135,7 +137,8 @@ async function main(): Promise<void> {
   const databaseFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-bench-'));
   process.env.ORBELTA_SQLITE_DIR = databaseFolder;
   try {
-    const queue = await import('../src/offline/interaction-queue');
+    const queueRows = await import('../src/offline/queue-rows');
+    const syncPass = await import('../src/offline/sync-pass');
     const { saveAuthSession } = await import('../src/session/session-store');
     for (const kind of ['in-process', 'own-process'] as const) {
       const service = await startService(kind, port);
@@ -143,7 +146,7 @@ async function main(): Promise<void> {
         const session = await signIn(service.url, 'aarav');
         await saveAuthSession(session);
         const listings = await firstListings(service.url);
-        const { pass, bare } = await measure(queue, service.url, session, listings, rows, rounds);
+        const { pass, bare } = await measure(queueRows, syncPass, service.url, session, listings, rows, rounds);
         const where = kind === 'in-process' ? 'service in this process, in memory' : 'service in its own process, on disk';
         const note = `median of ${rounds} rounds; floor: ${rows} bare sequential POSTs`;
         figures.push(timedFigure(`queue pass, ${rows} likes (${where})`, pass, bare, MAX_RATIO, note));

@@ -1,9 +1,9 @@
 import { failureMessage, isJsonObject } from '@/http/json';
-import { type JsonAnswer, requestJson, statusFailureText } from '@/http/request-json';
+import { type JsonAnswer, requestJson } from '@/http/request-json';
 
 import type { PropertyListing } from './listing';
 
-/** The failure texts one screen shows for its catalogue requests. */
+/** The failure texts of one caller's catalogue requests: each caller brings its own. */
 export type CatalogueTexts = {
   status: (status: number) => string;
   invalid: string;
@@ -11,37 +11,8 @@ export type CatalogueTexts = {
   fallback: string;
 };
 
-const propertyApiInvalid = 'The property API returned an invalid response';
-
-export const homeTexts: CatalogueTexts = {
-  status: (status) => `Property request failed with status ${status}`,
-  invalid: propertyApiInvalid,
-  fallback: 'Unable to load properties',
-};
-
-export const searchTexts: CatalogueTexts = {
-  status: statusFailureText,
-  invalid: propertyApiInvalid,
-  fallback: 'Unable to search properties',
-};
-
-export const mapTexts: CatalogueTexts = {
-  status: statusFailureText,
-  invalid: 'The map service returned an invalid response',
-  fallback: 'Unable to load map properties',
-};
-
-export const detailTexts: CatalogueTexts = {
-  status: statusFailureText,
-  invalid: propertyApiInvalid,
-  fallback: 'Unable to load this property',
-};
-
-export const publicProfileTexts: CatalogueTexts = {
-  status: statusFailureText,
-  invalid: 'The profile service returned an invalid response',
-  fallback: 'Unable to load this profile',
-};
+/** The invalid-answer text of the callers that speak of the property API. */
+export const PropertyApiInvalidText = 'The property API returned an invalid response';
 
 function failure(error: unknown, fallback: string): Error {
   return new Error(failureMessage(error, fallback));

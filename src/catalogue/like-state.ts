@@ -1,4 +1,4 @@
-import type { PendingLikeToggle } from '@/offline/interaction-queue';
+import type { PendingLikeToggle } from '@/offline/pending-likes';
 
 import { type PropertyListing, readArray, readId, readObject } from './listing';
 

@@ -12,8 +12,6 @@ export type ListerRecord = { [member: string]: unknown };
 /** What a public profile is built from: the lister of the first listing found, and every one found. */
 export type ListerProfile = { record: ListerRecord; listings: PropertyListing[] };
 
-export const ProfileNotFoundText = 'This Orbelta profile could not be found';
-
 /** The width of the stock photo that stands in for the profile's pictures and its cards' covers. */
 export const ProfilePhotoWidth = 900;
 

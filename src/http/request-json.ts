@@ -10,6 +10,8 @@ export type RequestOptions = {
   token?: string | null;
   /** Headers of this request's own, such as Idempotency-Key. */
   headers?: Readonly<Record<string, string>>;
+  /** How long this request may take before it counts as unanswered; REQUEST_TIMEOUT_MS when not given. */
+  timeoutMs?: number;
 };
 
 export type JsonAnswer = {
@@ -40,13 +42,6 @@ export const TimedOutText = 'The service did not answer in time';
 
 /** How long a request may take, from sending it to the end of its body, before it counts as unanswered. */
 export const REQUEST_TIMEOUT_MS = 20_000;
-
-let requestTimeoutMs = REQUEST_TIMEOUT_MS;
-
-/** For tests only: a shorter time-out, or the default again with undefined. */
-export function setRequestTimeoutForTests(ms: number | undefined): void {
-  requestTimeoutMs = ms ?? REQUEST_TIMEOUT_MS;
-}
 
 export function statusFailureText(status: number): string {
   return `Request failed with status ${status}`;
@@ -104,7 +99,7 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     // "@host/…" after the base URL would turn it into credentials for another host.
     throw new TypeError(`A request path must start with "/"; got "${path}"`);
   }
-  const { method = 'GET', body, token, headers: extra } = options;
+  const { method = 'GET', body, token, headers: extra, timeoutMs = REQUEST_TIMEOUT_MS } = options;
   const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
   if (body !== undefined) {
     headers['Content-Type'] = 'application/json';
@@ -121,7 +116,7 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     timer = setTimeout(() => {
       reject(new NoResponseError(undefined, TimedOutText));
       controller.abort();
-    }, requestTimeoutMs);
+    }, timeoutMs);
   });
   requestsInFlight += 1;
   try {

@@ -3,7 +3,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import type { PropertyListing } from '@/catalogue/listing';
 import { isJsonObject } from '@/http/json';
 
-import { ownedConnection } from './database-owner';
+import { ownedConnection } from './tab-lock';
 import { runInTransaction } from './transaction';
 
 export const DATABASE_NAME = 'orbelta.db';

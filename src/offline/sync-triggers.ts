@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { afterFirstScreen } from './after-first-screen';
-import { flushInteractionQueue } from './interaction-queue';
+import { flushInteractionQueue } from './sync-pass';
 import { onBackOnline } from './online-trigger';
 
 export const SYNC_INTERVAL_MS = 30000;

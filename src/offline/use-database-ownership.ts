@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { getDatabaseOwnership, subscribeToDatabaseOwnership, takeOverDatabase } from './database-owner';
-import type { DatabaseOwnership } from './database-ownership';
+import { getDatabaseOwnership, subscribeToDatabaseOwnership, takeOverDatabase } from './tab-lock';
+import type { DatabaseOwnership } from './ownership-states';
 
 export type DatabaseOwnershipState = {
   ownership: DatabaseOwnership;

@@ -16,11 +16,14 @@ export function avatarInitials(name: unknown): string {
   return letters === '' ? 'O' : letters;
 }
 
+/** The members of the account's profile that its avatar reads. */
+export type AvatarProfile = { name?: unknown; image?: unknown };
+
 /**
  * What the account's own avatar shows: its picture as the service gave it (without the media
  * rewrite), a description for screen readers, and the initials drawn when there is no picture.
  */
-export function accountAvatar(profile: { name?: unknown; image?: unknown } | null | undefined): {
+export function accountAvatar(profile: AvatarProfile | null | undefined): {
   imageUrl: string | undefined;
   description: string;
   initials: string;
@@ -29,5 +32,20 @@ export function accountAvatar(profile: { name?: unknown; image?: unknown } | nul
     imageUrl: nonEmptyText(profile?.image),
     description: `${nonEmptyText(profile?.name) ?? 'User'} profile`,
     initials: avatarInitials(profile?.name),
+  };
+}
+
+/**
+ * The two lines beside the account's avatar: its name (else "Loading profile…" while the session
+ * is being read, else a welcome), and its handle (else its e-mail, else a greeting).
+ */
+export function accountHeadline(
+  profile: { name?: unknown; username?: unknown; email?: unknown } | null | undefined,
+  isLoading: boolean,
+): { nameLine: string; handle: string } {
+  const username = nonEmptyText(profile?.username);
+  return {
+    nameLine: nonEmptyText(profile?.name) ?? (isLoading ? 'Loading profile…' : 'Welcome to Orbelta'),
+    handle: username !== undefined ? `@${username}` : (nonEmptyText(profile?.email) ?? 'Your property journey starts here'),
   };
 }

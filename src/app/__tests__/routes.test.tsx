@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 
-import { flushInteractionQueue } from '@/offline/interaction-queue';
+import { flushInteractionQueue } from '@/offline/sync-pass';
 import { FontWaitMs } from '@/theme/use-app-fonts';
 
 const mockFonts: { loaded: boolean; error: Error | null } = { loaded: true, error: null };
@@ -15,7 +15,10 @@ jest.mock('expo-font', () => ({
 }));
 
 // The queue's own behaviour is tested with it; here only whether the layout starts a pass matters.
-jest.mock('@/offline/interaction-queue', () => ({ flushInteractionQueue: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/offline/sync-pass', () => ({
+  ...jest.requireActual('@/offline/sync-pass'),
+  flushInteractionQueue: jest.fn(() => Promise.resolve()),
+}));
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

@@ -1,19 +1,18 @@
-import {
-  type CatalogueTexts,
-  detailTexts,
-  fetchPropertyPage,
-  homeTexts,
-  mapTexts,
-  publicProfileTexts,
-  searchTexts,
-  walkPropertyPages,
-} from '../catalogue-client';
+import { statusFailureText } from '@/http/request-json';
+
+import { type CatalogueTexts, fetchPropertyPage, walkPropertyPages } from '../catalogue-client';
 import type { PropertyListing } from '../listing';
 import { type CatalogueServer, numberedListings, startCatalogueServer } from './catalogue-server';
 import { pointBaseUrlAt } from '../../../jest/base-url';
 
 jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
 
+// One caller's texts; the table each caller brings is checked beside it (src/data/__tests__).
+const texts: CatalogueTexts = {
+  status: statusFailureText,
+  invalid: 'The page was not a list',
+  fallback: 'The page could not be read',
+};
 
 let server: CatalogueServer;
 
@@ -31,7 +30,7 @@ beforeEach(() => {
 
 describe('fetchPropertyPage', () => {
   it('asks for the page with an Accept header and nothing else of note', async () => {
-    const page = await fetchPropertyPage(6, 2, homeTexts);
+    const page = await fetchPropertyPage(6, 2, texts);
 
     expect(page.map((listing) => listing.id)).toEqual([3, 4, 5, 6, 7, 8]);
     expect(server.requests).toHaveLength(1);
@@ -45,43 +44,31 @@ describe('fetchPropertyPage', () => {
   it('keeps members nothing reads', async () => {
     const odd: PropertyListing = { id: 1, extra: { nested: [1, null, 'x'] }, 'kebab-key': true };
     server.serve([odd]);
-    await expect(fetchPropertyPage(50, 0, searchTexts)).resolves.toEqual([odd]);
+    await expect(fetchPropertyPage(50, 0, texts)).resolves.toEqual([odd]);
   });
 
-  it.each<[string, CatalogueTexts, string]>([
-    ['Home', homeTexts, 'Property request failed with status 503'],
-    ['Search', searchTexts, 'Request failed with status 503'],
-    ['Map', mapTexts, 'Request failed with status 503'],
-  ])('fails a 503 with the %s text', async (_caller, texts, message) => {
+  it("fails a 503 with the caller's status text", async () => {
     server.failOnce({ status: 503, body: '[]' });
-    await expect(fetchPropertyPage(6, 0, texts)).rejects.toThrow(new Error(message));
+    await expect(fetchPropertyPage(6, 0, texts)).rejects.toThrow(new Error('Request failed with status 503'));
   });
 
-  it.each<[string, CatalogueTexts, string]>([
-    ['Search', searchTexts, 'The property API returned an invalid response'],
-    ['Map', mapTexts, 'The map service returned an invalid response'],
-    ['Public profile', publicProfileTexts, 'The profile service returned an invalid response'],
-  ])('fails a JSON object body with the %s invalid-response text', async (_caller, texts, message) => {
-    server.failOnce({ status: 200, body: JSON.stringify({ properties: numberedListings(2) }) });
-    await expect(fetchPropertyPage(100, 0, texts)).rejects.toThrow(new Error(message));
-  });
-
-  it.each(['"listings"', '42', 'null'])('fails a JSON %s body as invalid', async (body) => {
-    server.failOnce({ status: 200, body });
-    await expect(fetchPropertyPage(100, 0, detailTexts)).rejects.toThrow(
-      new Error('The property API returned an invalid response'),
-    );
-  });
+  it.each(['"listings"', '42', 'null', JSON.stringify({ properties: numberedListings(2) })])(
+    "fails a JSON %s body with the caller's invalid-response text",
+    async (body) => {
+      server.failOnce({ status: 200, body });
+      await expect(fetchPropertyPage(100, 0, texts)).rejects.toThrow(new Error(texts.invalid));
+    },
+  );
 
   it("fails a body that is not JSON with the reader's own message", async () => {
     server.failOnce({ status: 200, body: '<html>maintenance</html>', contentType: 'text/html' });
-    const failure = await fetchPropertyPage(100, 0, searchTexts).catch((error: unknown) => error);
+    const failure = await fetchPropertyPage(100, 0, texts).catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(Error);
     const { message } = failure as Error;
     expect(message).not.toBe('');
-    expect(message).not.toBe(searchTexts.invalid);
-    expect(message).not.toBe(searchTexts.fallback);
+    expect(message).not.toBe(texts.invalid);
+    expect(message).not.toBe(texts.fallback);
     expect(message).toMatch(/JSON/);
   });
 
@@ -90,21 +77,21 @@ describe('fetchPropertyPage', () => {
     await closed.close();
     pointBaseUrlAt(closed.url);
 
-    const failure = await fetchPropertyPage(100, 0, searchTexts).catch((error: unknown) => error);
+    const failure = await fetchPropertyPage(100, 0, texts).catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(Error);
     expect((failure as Error).message).not.toBe('');
-    expect((failure as Error).message).not.toBe(searchTexts.fallback);
+    expect((failure as Error).message).not.toBe(texts.fallback);
   });
 
   it('leaves out elements that are not listings', async () => {
     server.serve([null, { id: 1 }, 7, 'text', [2], { id: 3 }] as unknown as PropertyListing[]);
-    await expect(fetchPropertyPage(100, 0, searchTexts)).resolves.toEqual([{ id: 1 }, { id: 3 }]);
+    await expect(fetchPropertyPage(100, 0, texts)).resolves.toEqual([{ id: 1 }, { id: 3 }]);
   });
 
   it('gives an empty page for an empty array', async () => {
     server.serve([]);
-    await expect(fetchPropertyPage(100, 0, searchTexts)).resolves.toEqual([]);
+    await expect(fetchPropertyPage(100, 0, texts)).resolves.toEqual([]);
   });
 });
 
@@ -122,8 +109,7 @@ describe('fetchPropertyPage failures without a message', () => {
     ['a thrown value that is no Error', undefined],
   ])("falls back to the caller's text for %s", async (_name, thrown) => {
     globalThis.fetch = () => Promise.reject(thrown);
-    await expect(fetchPropertyPage(6, 0, homeTexts)).rejects.toThrow(new Error('Unable to load properties'));
-    await expect(fetchPropertyPage(50, 0, detailTexts)).rejects.toThrow(new Error('Unable to load this property'));
+    await expect(fetchPropertyPage(6, 0, texts)).rejects.toThrow(new Error(texts.fallback));
   });
 });
 
@@ -136,7 +122,7 @@ describe('walkPropertyPages', () => {
 
     await walkPropertyPages((page) => {
       sizes.push(page.length);
-    }, detailTexts);
+    }, texts);
 
     expect(sizes).toEqual([50, 50, 20]);
     expect(server.requests.map((request) => request.path)).toEqual([
@@ -151,7 +137,7 @@ describe('walkPropertyPages', () => {
     let seen = 0;
     await walkPropertyPages((page) => {
       seen += page.length;
-    }, publicProfileTexts);
+    }, texts);
 
     expect(seen).toBe(500);
     expect(skips()).toEqual(['0', '50', '100', '150', '200', '250', '300', '350', '400', '450']);
@@ -163,7 +149,7 @@ describe('walkPropertyPages', () => {
     const sizes: number[] = [];
     await walkPropertyPages((page) => {
       sizes.push(page.length);
-    }, detailTexts);
+    }, texts);
     expect(sizes).toEqual([49, 21]);
   });
 
@@ -172,7 +158,7 @@ describe('walkPropertyPages', () => {
     const ids: unknown[] = [];
     await walkPropertyPages((page) => {
       ids.push(...page.map((listing) => listing.id));
-    }, publicProfileTexts);
+    }, texts);
 
     expect(ids).toHaveLength(500);
     expect(ids.at(-1)).toBe(500);
@@ -183,7 +169,7 @@ describe('walkPropertyPages', () => {
     const sizes: number[] = [];
     await walkPropertyPages((page) => {
       sizes.push(page.length);
-    }, detailTexts);
+    }, texts);
     expect(sizes).toEqual([50, 50, 0]);
   });
 
@@ -193,7 +179,7 @@ describe('walkPropertyPages', () => {
     await walkPropertyPages((page) => {
       visited.push(page.length);
       return page.some((listing) => listing.id === 77);
-    }, detailTexts);
+    }, texts);
 
     expect(visited).toEqual([50, 50]);
     expect(skips()).toEqual(['0', '50']);
@@ -207,7 +193,7 @@ describe('walkPropertyPages', () => {
     await expect(
       walkPropertyPages((page) => {
         visited.push(page.length);
-      }, detailTexts),
+      }, texts),
     ).rejects.toThrow(new Error('Request failed with status 502'));
     expect(visited).toEqual([50, 50]);
     expect(skips()).toEqual(['0', '50', '100']);
@@ -216,7 +202,7 @@ describe('walkPropertyPages', () => {
   it('asks for one page at a time', async () => {
     server.serve(numberedListings(150));
     server.hold();
-    const walk = walkPropertyPages(() => undefined, detailTexts);
+    const walk = walkPropertyPages(() => undefined, texts);
     await waitUntil(() => server.requests.length > 0);
     // Give a parallel request every chance to arrive before the first is answered.
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -1,4 +1,4 @@
-import type { PendingLikeToggle } from '@/offline/interaction-queue';
+import type { PendingLikeToggle } from '@/offline/pending-likes';
 
 import { isListingLiked, likedListingIds, mergeSavedProperties } from '../like-state';
 import type { PropertyListing } from '../listing';

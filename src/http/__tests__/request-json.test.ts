@@ -7,7 +7,6 @@ import {
   NoResponseError,
   REQUEST_TIMEOUT_MS,
   requestJson,
-  setRequestTimeoutForTests,
   TimedOutText,
   type RequestOptions,
   whenRequestsIdle,
@@ -167,10 +166,6 @@ describe('a service that accepts the request and does not finish its answer', ()
     pointBaseUrlAt(silent.url);
   });
 
-  afterEach(() => {
-    setRequestTimeoutForTests(undefined);
-  });
-
   it.each<[string, (response: ServerResponse) => void]>([
     ['never answers', () => undefined],
     ['sends its status and then stalls in the body', (response) => {
@@ -179,9 +174,8 @@ describe('a service that accepts the request and does not finish its answer', ()
     }],
   ])('gives up on a service that %s, as a failure without an answer, and lets the connection go', async (_case, behaviour) => {
     stall = behaviour;
-    setRequestTimeoutForTests(100);
 
-    const failure = await requestJson('/slow', { method: 'POST', body: {} }).catch((error: unknown) => error);
+    const failure = await requestJson('/slow', { method: 'POST', body: {}, timeoutMs: 100 }).catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(NoResponseError);
     expect((failure as Error).message).toBe(TimedOutText);

@@ -1,19 +1,21 @@
 import type { AuthSession } from '@/session/session-store';
 
-import type { DatabaseOwner, OwnerPlatform } from '../database-owner.web';
+import type { DatabaseOwner, OwnerPlatform } from '../tab-lock.web';
 
 import { FakeLockManager } from './fake-locks';
-import { json, makeDatabaseFolder, startScriptedServer, switchToEmptyDatabase, type ScriptedServer } from './support';
+import {
+  json,
+  makeDatabaseFolder,
+  requireOfflineModules,
+  startScriptedServer,
+  switchToEmptyDatabase,
+  type OfflineModules,
+  type ScriptedServer,
+} from './support';
 
 makeDatabaseFolder();
 
-type TabModules = {
-  queue: typeof import('../interaction-queue');
-  database: typeof import('../database');
-  sessionStore: typeof import('@/session/session-store');
-};
-
-type Tab = TabModules & {
+type Tab = OfflineModules & {
   owner: DatabaseOwner;
   /** One entry per reload the tab asked for: whether the next page should take the database over. */
   restarts: boolean[];
@@ -55,20 +57,14 @@ function openTab(
     onFrontChange: () => () => undefined,
     pause: () => new Promise((resolve) => setImmediate(resolve)),
   };
-  let modules: TabModules | undefined;
+  let modules: OfflineModules | undefined;
   let owner: DatabaseOwner | undefined;
   jest.isolateModules(() => {
-    jest.doMock('../database-owner', () => {
-      owner = jest.requireActual<typeof import('../database-owner.web')>('../database-owner.web').createDatabaseOwner(platform);
+    jest.doMock('../tab-lock', () => {
+      owner = jest.requireActual<typeof import('../tab-lock.web')>('../tab-lock.web').createDatabaseOwner(platform);
       return owner;
     });
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    modules = {
-      queue: require('../interaction-queue'),
-      database: require('../database'),
-      sessionStore: require('@/session/session-store'),
-    };
-    /* eslint-enable @typescript-eslint/no-require-imports */
+    modules = requireOfflineModules();
   });
   if (modules === undefined || owner === undefined) throw new Error('The tab did not load');
   return { ...modules, owner, restarts, gone };
@@ -107,11 +103,11 @@ describe('the database in two browser tabs', () => {
     const second = openTab(manager, server.url);
     await second.sessionStore.saveAuthSession(sita);
     await expect(second.queue.interactWithProperty(12, 'like', sita, null)).rejects.toMatchObject(refused);
-    await expect(second.queue.getPendingLikeToggles(42)).rejects.toMatchObject(refused);
+    await expect(second.pendingLikes.getPendingLikeToggles(42)).rejects.toMatchObject(refused);
     await expect(second.database.getCachedSavedProperties(42)).rejects.toMatchObject(refused);
-    await second.queue.flushInteractionQueue();
+    await second.syncPass.flushInteractionQueue();
     expect(server.requests).toHaveLength(1);
-    expect(await first.queue.getQueuedInteractions()).toEqual([
+    expect(await first.queueRows.getQueuedInteractions()).toEqual([
       expect.objectContaining({ property_id: 11, account_id: 42, attempts: 1, last_error: 'Service busy' }),
     ]);
 
@@ -124,14 +120,14 @@ describe('the database in two browser tabs', () => {
       filesAreFree: () => first.gone.then(() => true),
     });
     await secondReloaded.sessionStore.saveAuthSession(sita);
-    await secondReloaded.queue.flushInteractionQueue();
+    await secondReloaded.syncPass.flushInteractionQueue();
 
     expect(first.restarts).toEqual([false]);
     await expect(firstDb.getFirstAsync('SELECT 1')).rejects.toThrow();
     await expect(first.database.getDatabase()).rejects.toMatchObject(refused);
     expect(postsFor(11)).toBe(2);
     expect(postsFor(12)).toBe(0);
-    expect(await secondReloaded.queue.getQueuedInteractions()).toEqual([]);
+    expect(await secondReloaded.queueRows.getQueuedInteractions()).toEqual([]);
 
     const secondResult = await secondReloaded.queue.interactWithProperty(12, 'like', sita, null);
     expect(secondResult.queued).toBe(false);

@@ -91,9 +91,9 @@ describe('getDatabase', () => {
         VALUES ('1700000000000-abcdefghi', 5, 'like', 3, '2023-11-14T22:13:20.000Z');
       `);
     });
-    const { queue } = freshModules();
+    const { queueRows, pendingLikes } = freshModules();
 
-    const rows = await queue.getQueuedInteractions();
+    const rows = await queueRows.getQueuedInteractions();
 
     expect(rows).toEqual([
       {
@@ -107,12 +107,12 @@ describe('getDatabase', () => {
         payload_json: null,
       },
     ]);
-    expect(await queue.getPendingLikeToggles(3)).toEqual([{ propertyId: 5, toggleCount: 1, property: null }]);
+    expect(await pendingLikes.getPendingLikeToggles(3)).toEqual([{ propertyId: 5, toggleCount: 1, property: null }]);
   });
 
   it('keeps a failed opening for the rest of the run, even once the file would open', async () => {
     fs.writeFileSync(path.join(databaseFolder(), 'orbelta.db'), 'this is not a database file, just text '.repeat(40));
-    const { database, queue } = freshModules();
+    const { queue, syncPass, pendingLikes, database } = freshModules();
 
     const failure = await database.getDatabase().catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(Error);
@@ -123,9 +123,9 @@ describe('getDatabase', () => {
     await expect(database.cacheSavedProperties(1, [])).rejects.toBe(failure);
     await expect(database.getCachedSavedProperties(1)).rejects.toBe(failure);
     await expect(queue.interactWithProperty(4, 'enquiry:phone', null)).rejects.toBe(failure);
-    await expect(queue.getPendingLikeToggles(null)).rejects.toBe(failure);
+    await expect(pendingLikes.getPendingLikeToggles(null)).rejects.toBe(failure);
     // The pass fails on the same opening, and says nothing.
-    await expect(queue.flushInteractionQueue()).resolves.toBeUndefined();
+    await expect(syncPass.flushInteractionQueue()).resolves.toBeUndefined();
   });
 });
 
@@ -185,11 +185,11 @@ describe('saved properties cache', () => {
     ['commits', [listing(3), listing(4)]],
     ['rolls back', [listing(3), listing(3)]],
   ])('keeps an interaction queued while a cache rewrite runs and then %s', async (_case, list) => {
-    const { database, queue } = freshModules();
+    const { queueRows, database } = freshModules();
     await database.getDatabase();
 
     const rewrite = database.cacheSavedProperties(7, list);
-    const queued = queue.insertInteraction({
+    const queued = queueRows.insertInteraction({
       id: '1700000000000-abcdefghi',
       property_id: 3,
       interaction: 'like',
@@ -202,7 +202,7 @@ describe('saved properties cache', () => {
     await Promise.allSettled([rewrite]);
 
     await expect(queued).resolves.toBeUndefined();
-    expect(await queue.getQueuedInteractions()).toEqual([expect.objectContaining({ id: '1700000000000-abcdefghi' })]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([expect.objectContaining({ id: '1700000000000-abcdefghi' })]);
   });
 
   it('leaves out a row whose JSON was damaged, without deleting it', async () => {

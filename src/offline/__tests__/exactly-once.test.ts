@@ -5,8 +5,9 @@ import path from 'node:path';
 
 import type { AuthSession } from '@/session/session-store';
 
+import { limitRequestTime } from '../../../jest/request-timeout';
 import { SERVICE_START_TIMEOUT, startStandInService, type StandInService } from '../../../jest/stand-in-service';
-import type { InteractionKind } from '../interaction-queue';
+import type { InteractionKind } from '../queue-rows';
 import {
   clearFaults,
   fetchListings,
@@ -176,8 +177,8 @@ describe('the interaction queue under faults', () => {
     }
     const enquiriesBefore = Math.max(0, ...serviceEnquiries(0).map((row) => row.id));
 
+    limitRequestTime(TIMEOUT_MS);
     let app: OfflineModules = loadOfflineModules(service.url);
-    app.http.setRequestTimeoutForTests(TIMEOUT_MS);
     let current: AuthSession | null = null;
     let databaseClosed = false;
 
@@ -191,7 +192,6 @@ describe('the interaction queue under faults', () => {
     const restart = async () => {
       await closeDatabase();
       app = loadOfflineModules(service.url);
-      app.http.setRequestTimeoutForTests(TIMEOUT_MS);
       databaseClosed = false;
       if (current !== null) await app.sessionStore.saveAuthSession(current);
     };
@@ -242,21 +242,21 @@ describe('the interaction queue under faults', () => {
       for (let passes = 1 + random.below(3); passes > 0; passes -= 1) {
         await setFaults(nodeFetch, service.url, faultsFor(random, properties));
         killAfterNextAcceptedSend = random.chance(0.25);
-        await app.queue.flushInteractionQueue();
+        await app.syncPass.flushInteractionQueue();
         killAfterNextAcceptedSend = false;
         if (databaseClosed) await restart();
       }
     }
 
     await clearFaults(nodeFetch, service.url);
-    app.http.setRequestTimeoutForTests(undefined);
+    limitRequestTime(undefined);
     for (const name of ACCOUNTS) {
       current = await signInAs(nodeFetch, service.url, name);
       await app.sessionStore.saveAuthSession(current);
-      await app.queue.flushInteractionQueue();
+      await app.syncPass.flushInteractionQueue();
     }
 
-    expect(await app.queue.getQueuedInteractions()).toEqual([]);
+    expect(await app.queueRows.getQueuedInteractions()).toEqual([]);
     for (const [name, session] of sessions) {
       const expected = model.expectedFavourites(session.profile.id as number, favouritesBefore.get(name) ?? []);
       expect({ name, favourites: await favouritesOf(session) }).toEqual({ name, favourites: expected });

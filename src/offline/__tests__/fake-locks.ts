@@ -1,4 +1,4 @@
-import type { LockOptions, LockRequester } from '../database-owner.web';
+import type { LockOptions, LockRequester } from '../tab-lock.web';
 
 type Callback = (lock: object | null) => Promise<void> | void;
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AuthSession } from '@/session/session-store';
 
 import { SERVICE_START_TIMEOUT, startStandInService, type StandInService } from '../../../jest/stand-in-service';
-import type { QueuedInteraction } from '../interaction-queue';
+import type { QueuedInteraction } from '../queue-rows';
 import {
   clearFaults,
   closedPortUrl,
@@ -112,7 +112,7 @@ describe('against the stand-in service', () => {
   });
 
   it('keeps an offline like with the network error, then sends it once the service answers', async () => {
-    const { queue, sessionStore } = loadOfflineModules(service.url);
+    const { queue, queueRows, syncPass, sessionStore } = loadOfflineModules(service.url);
     const listing = takeListing();
     const likedBefore = await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav));
     await sessionStore.saveAuthSession(aarav);
@@ -125,7 +125,7 @@ describe('against the stand-in service', () => {
     const result = await queue.interactWithProperty(listing.id, 'like', aarav, listing);
 
     expect(result).toEqual({ success: true, property_id: listing.id, interaction: 'like', queued: true });
-    const [row] = await queue.getQueuedInteractions();
+    const [row] = await queueRows.getQueuedInteractions();
     expect(row).toMatchObject({
       property_id: listing.id,
       interaction: 'like',
@@ -139,21 +139,21 @@ describe('against the stand-in service', () => {
     }
 
     await clearFaults(nodeFetch, service.url);
-    await queue.flushInteractionQueue();
-    await queue.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
 
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
     expect(await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav))).toBe(!likedBefore);
   });
 
   it('writes the id and time formats, the account and the payload of a new interaction', async () => {
-    const { queue } = loadOfflineModules(service.url);
+    const { queue, queueRows } = loadOfflineModules(service.url);
     await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, status: 503, body: '' }]);
     const before = Date.now();
 
     await queue.interactWithProperty(12, 'enquiry:whatsapp', sita, null);
 
-    const [row] = await queue.getQueuedInteractions();
+    const [row] = await queueRows.getQueuedInteractions();
     const [millis] = row.id.split('-');
     expect(row.id).toMatch(/^\d+-[0-9a-z]{9}$/);
     expect(Number(millis)).toBeGreaterThanOrEqual(before);
@@ -178,16 +178,16 @@ describe('against the stand-in service', () => {
     ['an empty 503', 503, '', 'text/plain', 'Request failed with status 503'],
     ['a 504 with an empty error text', 504, '{"error":""}', 'application/json', 'Unable to send interaction'],
   ])('records %s, keeps the row and stops the pass', async (_case, status, body, contentType, expected) => {
-    const { queue } = loadOfflineModules(service.url);
+    const { queueRows, syncPass } = loadOfflineModules(service.url);
     const failing = queuedRow({ property_id: listings[0].id });
     const later = queuedRow({ property_id: listings[1].id });
-    await queue.insertInteraction(failing);
-    await queue.insertInteraction(later);
+    await queueRows.insertInteraction(failing);
+    await queueRows.insertInteraction(later);
     await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, status, body, contentType, times: 1 }]);
 
-    await queue.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
 
-    expect(await queue.getQueuedInteractions()).toEqual([
+    expect(await queueRows.getQueuedInteractions()).toEqual([
       { ...failing, attempts: 1, last_error: expected },
       later,
     ]);
@@ -213,36 +213,36 @@ describe('against the stand-in service', () => {
       ['a 413 with a text error', 413, '{"error":"Too large"}', 'application/json', 'Too large'],
       ['a 422 whose error is not text', 422, '{"error":[1]}', 'application/json', 'Request failed with status 422'],
     ])('takes the row out on %s with one warning, and the pass goes on', async (_case, status, body, contentType, message) => {
-      const { queue } = loadOfflineModules(service.url);
+      const { queueRows, syncPass } = loadOfflineModules(service.url);
       const refused = queuedRow({ property_id: listings[0].id, interaction: 'enquiry:whatsapp' });
       const later = queuedRow({ property_id: listings[1].id });
-      await queue.insertInteraction(refused);
-      await queue.insertInteraction(later);
+      await queueRows.insertInteraction(refused);
+      await queueRows.insertInteraction(later);
       await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, status, body, contentType, times: 1 }]);
 
-      await queue.flushInteractionQueue();
+      await syncPass.flushInteractionQueue();
 
-      expect(await queue.getQueuedInteractions()).toEqual([]);
+      expect(await queueRows.getQueuedInteractions()).toEqual([]);
       expect(warn.mock.calls).toEqual([
         [expect.stringContaining(`property ${listings[0].id}, enquiry:whatsapp, status ${status}, ${message}`)],
       ]);
     });
 
     it('drops a like of a listing that is gone, sends the likes after it, and the shown state follows the service', async () => {
-      const { queue, sessionStore } = loadOfflineModules(service.url);
+      const { queue, queueRows, syncPass, pendingLikes, sessionStore } = loadOfflineModules(service.url);
       const listing = takeListing();
       const likedBefore = await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav));
       await sessionStore.saveAuthSession(aarav);
       await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, drop: true }]);
       await queue.interactWithProperty(999_999, 'like', aarav, { id: 999_999 });
       await queue.interactWithProperty(listing.id, 'like', aarav, listing);
-      expect(await queue.getPendingLikeToggles(userIdOf(aarav))).toHaveLength(2);
+      expect(await pendingLikes.getPendingLikeToggles(userIdOf(aarav))).toHaveLength(2);
 
       await clearFaults(nodeFetch, service.url);
-      await queue.flushInteractionQueue();
+      await syncPass.flushInteractionQueue();
 
-      expect(await queue.getQueuedInteractions()).toEqual([]);
-      expect(await queue.getPendingLikeToggles(userIdOf(aarav))).toEqual([]);
+      expect(await queueRows.getQueuedInteractions()).toEqual([]);
+      expect(await pendingLikes.getPendingLikeToggles(userIdOf(aarav))).toEqual([]);
       expect(await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav))).toBe(!likedBefore);
       expect(warn).toHaveBeenCalledTimes(1);
       expect(warn.mock.calls[0][0]).toContain('property 999999, like, status 404, Property not found');
@@ -251,36 +251,36 @@ describe('against the stand-in service', () => {
   });
 
   it("skips other accounts' likes and sends them when that account signs in again", async () => {
-    const { queue, sessionStore } = loadOfflineModules(service.url);
+    const { queue, queueRows, syncPass, sessionStore } = loadOfflineModules(service.url);
     const aaravsListing = takeListing();
     const sitasListing = takeListing();
     const aaravLikedBefore = await isLikedBy(nodeFetch, service.url, aaravsListing.id, userIdOf(aarav));
     const sitaLikedBefore = await isLikedBy(nodeFetch, service.url, sitasListing.id, userIdOf(sita));
     const aaravsLike = queuedRow({ property_id: aaravsListing.id, interaction: 'like', account_id: userIdOf(aarav) });
-    await queue.insertInteraction(aaravsLike);
+    await queueRows.insertInteraction(aaravsLike);
 
     await sessionStore.saveAuthSession(sita);
     const sitasLike = await queue.interactWithProperty(sitasListing.id, 'like', sita, sitasListing);
-    await queue.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
 
     expect(sitasLike.queued).toBe(false);
-    expect(await queue.getQueuedInteractions()).toEqual([aaravsLike]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([aaravsLike]);
     expect(await isLikedBy(nodeFetch, service.url, sitasListing.id, userIdOf(sita))).toBe(!sitaLikedBefore);
     expect(await isLikedBy(nodeFetch, service.url, aaravsListing.id, userIdOf(aarav))).toBe(aaravLikedBefore);
 
     await sessionStore.saveAuthSession(aarav);
-    await queue.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
 
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
     expect(await isLikedBy(nodeFetch, service.url, aaravsListing.id, userIdOf(aarav))).toBe(!aaravLikedBefore);
   });
 
   it("leaves the service's like state right when a sent row could not be deleted and is sent again", async () => {
-    const { queue, sessionStore } = loadOfflineModules(service.url);
+    const { queue, queueRows, syncPass, sessionStore } = loadOfflineModules(service.url);
     const listing = takeListing();
     const likedBefore = await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav));
     await sessionStore.saveAuthSession(aarav);
-    await queue.getQueuedInteractions();
+    await queueRows.getQueuedInteractions();
     sideConnection((db) =>
       db.exec(`CREATE TRIGGER refuse_delete BEFORE DELETE ON interactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END;`),
     );
@@ -288,15 +288,15 @@ describe('against the stand-in service', () => {
     const result = await queue.interactWithProperty(listing.id, 'like', aarav, listing);
 
     expect(result.queued).toBe(true);
-    expect(await queue.getQueuedInteractions()).toEqual([
+    expect(await queueRows.getQueuedInteractions()).toEqual([
       expect.objectContaining({ attempts: 1, last_error: expect.stringContaining('disk is full') }),
     ]);
     expect(await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav))).toBe(!likedBefore);
 
     sideConnection((db) => db.exec('DROP TRIGGER refuse_delete'));
-    await queue.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
 
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
     expect(await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav))).toBe(!likedBefore);
   });
 });
@@ -323,14 +323,14 @@ describe('against a scripted server', () => {
     ['nobody is signed in', null, undefined],
     ['another account is signed in', session, `Bearer ${session.token}`],
   ])('sends a signed-out enquiry when %s, with that token or none', async (_case, current, authorization) => {
-    const { queue, sessionStore } = loadOfflineModules(server.url);
+    const { queueRows, syncPass, sessionStore } = loadOfflineModules(server.url);
     const enquiry = queuedRow({ property_id: 77, interaction: 'enquiry:phone', account_id: null });
-    await queue.insertInteraction(enquiry);
+    await queueRows.insertInteraction(enquiry);
     if (current !== null) {
       await sessionStore.saveAuthSession(current);
     }
 
-    await queue.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
 
     expect(server.requests).toHaveLength(1);
     const [request] = server.requests;
@@ -343,35 +343,35 @@ describe('against a scripted server', () => {
       'idempotency-key': enquiry.id,
     });
     expect(request.headers.authorization).toBe(authorization);
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
   });
 
   it('sends the same Idempotency-Key, the row id, on every attempt', async () => {
-    const { queue } = loadOfflineModules(server.url);
+    const { queue, queueRows, syncPass } = loadOfflineModules(server.url);
     server.replies = [raw(502, 'Bad gateway'), json(200, { success: true })];
 
     const result = await queue.interactWithProperty(5, 'enquiry:whatsapp', null);
-    const [row] = await queue.getQueuedInteractions();
-    await queue.flushInteractionQueue();
+    const [row] = await queueRows.getQueuedInteractions();
+    await syncPass.flushInteractionQueue();
 
     expect(result.queued).toBe(true);
     expect(server.requests.map((request) => request.headers['idempotency-key'])).toEqual([row.id, row.id]);
   });
 
   it('ends the pass at the first failure; the rows after it wait for the next pass, in order', async () => {
-    const { queue } = loadOfflineModules(server.url);
+    const { queueRows, syncPass } = loadOfflineModules(server.url);
     const rows = [queuedRow({ property_id: 1 }), queuedRow({ property_id: 2 }), queuedRow({ property_id: 3 })];
     for (const row of rows) {
-      await queue.insertInteraction(row);
+      await queueRows.insertInteraction(row);
     }
     server.replies = [json(200, { success: true }), json(503, { error: 'Try later' }), json(200, { success: true })];
 
-    await queue.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
 
     expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/1', '/bridge/api.v1/property/2']);
-    expect(await queue.getQueuedInteractions()).toEqual([{ ...rows[1], attempts: 1, last_error: 'Try later' }, rows[2]]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([{ ...rows[1], attempts: 1, last_error: 'Try later' }, rows[2]]);
 
-    await queue.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
 
     expect(server.requests.map((request) => request.url)).toEqual([
       '/bridge/api.v1/property/1',
@@ -379,15 +379,15 @@ describe('against a scripted server', () => {
       '/bridge/api.v1/property/2',
       '/bridge/api.v1/property/3',
     ]);
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
   });
 
   it('keeps a row refused for good whose deletion fails, and drops it at the next refusal', async () => {
-    const { queue } = loadOfflineModules(server.url);
+    const { queueRows, syncPass } = loadOfflineModules(server.url);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const rows = [queuedRow({ property_id: 1 }), queuedRow({ property_id: 2 })];
     for (const row of rows) {
-      await queue.insertInteraction(row);
+      await queueRows.insertInteraction(row);
     }
     server.replies = [json(404, { error: 'Gone' })];
     sideConnection((db) =>
@@ -395,9 +395,9 @@ describe('against a scripted server', () => {
     );
 
     try {
-      await queue.flushInteractionQueue();
+      await syncPass.flushInteractionQueue();
 
-      expect(await queue.getQueuedInteractions()).toEqual([
+      expect(await queueRows.getQueuedInteractions()).toEqual([
         { ...rows[0], attempts: 1, last_error: expect.stringContaining('disk is full') },
         rows[1],
       ]);
@@ -406,10 +406,10 @@ describe('against a scripted server', () => {
       sideConnection((db) => db.exec('DROP TRIGGER refuse_delete'));
       server.replies = [json(404, { error: 'Gone' }), json(200, { success: true })];
       server.requests.length = 0;
-      await queue.flushInteractionQueue();
+      await syncPass.flushInteractionQueue();
 
       expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/1', '/bridge/api.v1/property/2']);
-      expect(await queue.getQueuedInteractions()).toEqual([]);
+      expect(await queueRows.getQueuedInteractions()).toEqual([]);
       expect(warn).toHaveBeenCalledTimes(1);
     } finally {
       warn.mockRestore();
@@ -417,71 +417,71 @@ describe('against a scripted server', () => {
   });
 
   it('deletes sent rows together, never more than a batch of them at a time', async () => {
-    const { queue } = loadOfflineModules(server.url);
+    const { queueRows, syncPass } = loadOfflineModules(server.url);
     const held = heldReply();
     const accepted = json(200, { success: true });
-    server.replies = [...Array.from({ length: queue.DeleteBatchRows + 1 }, () => accepted), held.reply, accepted];
-    const rows = Array.from({ length: queue.DeleteBatchRows + 10 }, (_, index) => queuedRow({ property_id: index + 1 }));
+    server.replies = [...Array.from({ length: syncPass.DeleteBatchRows + 1 }, () => accepted), held.reply, accepted];
+    const rows = Array.from({ length: syncPass.DeleteBatchRows + 10 }, (_, index) => queuedRow({ property_id: index + 1 }));
     for (const row of rows) {
-      await queue.insertInteraction(row);
+      await queueRows.insertInteraction(row);
     }
 
-    const pass = queue.flushInteractionQueue();
-    await waitUntil(() => server.requests.length === queue.DeleteBatchRows + 2, 'the send after the first full batch');
+    const pass = syncPass.flushInteractionQueue();
+    await waitUntil(() => server.requests.length === syncPass.DeleteBatchRows + 2, 'the send after the first full batch');
 
     // The first batch is gone; the row sent after it waits for the next deletion.
     const left = sideConnection((db) => db.prepare('SELECT id FROM interactions ORDER BY created_at').all() as { id: string }[]);
-    expect(left.map((row) => row.id)).toEqual(rows.slice(queue.DeleteBatchRows).map((row) => row.id));
+    expect(left.map((row) => row.id)).toEqual(rows.slice(syncPass.DeleteBatchRows).map((row) => row.id));
     held.release(200, { success: true });
     await pass;
 
     expect(server.requests).toHaveLength(rows.length);
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
   });
 
   it('leaves a like the service has taken out of the pending toggles while its deletion waits', async () => {
-    const { queue, sessionStore } = loadOfflineModules(server.url);
+    const { queueRows, syncPass, pendingLikes, sessionStore } = loadOfflineModules(server.url);
     await sessionStore.saveAuthSession(session);
     const held = heldReply();
     server.replies = [json(200, { success: true }), held.reply, json(200, { success: true })];
-    await queue.insertInteraction(queuedRow({ property_id: 4, interaction: 'like', account_id: 41, payload_json: '{"id":4}' }));
-    await queue.insertInteraction(queuedRow({ property_id: 5, interaction: 'like', account_id: 41, payload_json: '{"id":5}' }));
+    await queueRows.insertInteraction(queuedRow({ property_id: 4, interaction: 'like', account_id: 41, payload_json: '{"id":4}' }));
+    await queueRows.insertInteraction(queuedRow({ property_id: 5, interaction: 'like', account_id: 41, payload_json: '{"id":5}' }));
 
-    const pass = queue.flushInteractionQueue();
+    const pass = syncPass.flushInteractionQueue();
     await waitUntil(() => server.requests.length === 2, 'the second like to be sent');
 
-    expect(await queue.getQueuedInteractions()).toHaveLength(2);
-    expect(await queue.getPendingLikeToggles(41)).toEqual([{ propertyId: 5, toggleCount: 1, property: { id: 5 } }]);
+    expect(await queueRows.getQueuedInteractions()).toHaveLength(2);
+    expect(await pendingLikes.getPendingLikeToggles(41)).toEqual([{ propertyId: 5, toggleCount: 1, property: { id: 5 } }]);
     held.release(200, { success: true });
     await pass;
 
-    expect(await queue.getQueuedInteractions()).toEqual([]);
-    expect(await queue.getPendingLikeToggles(41)).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
+    expect(await pendingLikes.getPendingLikeToggles(41)).toEqual([]);
   });
 
   it('runs one pass for flushes that arrive while it runs, and a new one after it ends', async () => {
-    const { queue } = loadOfflineModules(server.url);
+    const { queueRows, syncPass } = loadOfflineModules(server.url);
     const held = heldReply();
     server.replies = [held.reply, json(200, { success: true })];
-    await queue.insertInteraction(queuedRow({ property_id: 8 }));
+    await queueRows.insertInteraction(queuedRow({ property_id: 8 }));
 
-    const first = queue.flushInteractionQueue();
-    const second = queue.flushInteractionQueue();
+    const first = syncPass.flushInteractionQueue();
+    const second = syncPass.flushInteractionQueue();
     await waitUntil(() => server.requests.length === 1, 'the first send');
-    const third = queue.flushInteractionQueue();
+    const third = syncPass.flushInteractionQueue();
     held.release(200, { success: true });
     await Promise.all([first, second, third]);
 
     expect(server.requests).toHaveLength(1);
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
 
-    await queue.insertInteraction(queuedRow({ property_id: 9 }));
-    await queue.flushInteractionQueue();
+    await queueRows.insertInteraction(queuedRow({ property_id: 9 }));
+    await syncPass.flushInteractionQueue();
     expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/8', '/bridge/api.v1/property/9']);
   });
 
   it('leaves a like made during a running pass for the next pass', async () => {
-    const { queue, sessionStore } = loadOfflineModules(server.url);
+    const { queue, queueRows, syncPass, sessionStore } = loadOfflineModules(server.url);
     await sessionStore.saveAuthSession(session);
     const held = heldReply();
     server.replies = [held.reply, json(200, { success: true })];
@@ -493,19 +493,19 @@ describe('against a scripted server', () => {
 
     expect(await enquiry).toEqual({ success: true, property_id: 3, interaction: 'enquiry:phone', queued: false });
     expect(await like).toEqual({ success: true, property_id: 4, interaction: 'like', queued: true });
-    expect(await queue.getQueuedInteractions()).toEqual([
+    expect(await queueRows.getQueuedInteractions()).toEqual([
       expect.objectContaining({ property_id: 4, interaction: 'like', attempts: 0, last_error: null }),
     ]);
 
-    await queue.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
 
     expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/3', '/bridge/api.v1/property/4']);
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
   });
 
   it('records the network failure when nothing listens', async () => {
     const offline = await closedPortUrl();
-    const { queue } = loadOfflineModules(offline);
+    const { queue, queueRows } = loadOfflineModules(offline);
     const expected = await nodeFetch(`${offline}/bridge/api.v1/property/6`, { method: 'POST' }).then(
       () => 'answered',
       (error: Error) => error.message,
@@ -514,21 +514,21 @@ describe('against a scripted server', () => {
     const result = await queue.interactWithProperty(6, 'enquiry:phone', null);
 
     expect(result.queued).toBe(true);
-    expect(await queue.getQueuedInteractions()).toEqual([expect.objectContaining({ attempts: 1, last_error: expected })]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([expect.objectContaining({ attempts: 1, last_error: expected })]);
   });
 
   it('keeps the token out of the warning for a row refused for good', async () => {
-    const { queue, sessionStore } = loadOfflineModules(server.url);
+    const { queueRows, syncPass, sessionStore } = loadOfflineModules(server.url);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const token = 'secret-token-value';
     server.replies = [json(404, { error: `No listing for ${token}` })];
     await sessionStore.saveAuthSession({ token, profile: { id: 41 } });
-    await queue.insertInteraction(queuedRow({ property_id: 31, interaction: 'like', account_id: 41 }));
+    await queueRows.insertInteraction(queuedRow({ property_id: 31, interaction: 'like', account_id: 41 }));
 
     try {
-      await queue.flushInteractionQueue();
+      await syncPass.flushInteractionQueue();
 
-      expect(await queue.getQueuedInteractions()).toEqual([]);
+      expect(await queueRows.getQueuedInteractions()).toEqual([]);
       expect(warn.mock.calls).toEqual([[expect.stringContaining('property 31, like, status 404, No listing for [token]')]]);
       expect(JSON.stringify(warn.mock.calls)).not.toContain(token);
     } finally {
@@ -540,14 +540,14 @@ describe('against a scripted server', () => {
     ['the network layer quotes a header value it refused', 'secret-token\nline', raw(200, '')],
     ['the service echoes the token in its error', 'secret-token-value', json(401, { error: 'Token secret-token-value expired' })],
   ])('keeps the token out of the recorded failure when %s', async (_case, token, reply) => {
-    const { queue, sessionStore } = loadOfflineModules(server.url);
+    const { queueRows, syncPass, sessionStore } = loadOfflineModules(server.url);
     server.replies = [reply];
     await sessionStore.saveAuthSession({ token, profile: { id: 41 } });
-    await queue.insertInteraction(queuedRow({ interaction: 'enquiry:phone' }));
+    await queueRows.insertInteraction(queuedRow({ interaction: 'enquiry:phone' }));
 
-    await queue.flushInteractionQueue();
+    await syncPass.flushInteractionQueue();
 
-    const [row] = await queue.getQueuedInteractions();
+    const [row] = await queueRows.getQueuedInteractions();
     expect(row.attempts).toBe(1);
     expect(row.last_error).toContain('[token]');
     expect(sideConnection((db) => JSON.stringify(db.prepare('SELECT * FROM interactions').all()))).not.toContain(
@@ -559,7 +559,7 @@ describe('against a scripted server', () => {
 describe('getPendingLikeToggles', () => {
   it('counts the queued likes of one account per property, with the newest readable payload, oldest first', async () => {
     switchToEmptyDatabase();
-    const { queue } = loadOfflineModules('http://127.0.0.1:8787');
+    const { queueRows, pendingLikes } = loadOfflineModules('http://127.0.0.1:8787');
     const rows = [
       queuedRow({ property_id: 20, interaction: 'like', account_id: 3, payload_json: '{"id":20,"version":1}' }),
       queuedRow({ property_id: 10, interaction: 'like', account_id: 3, payload_json: '{"id":10,"version":1}' }),
@@ -573,18 +573,18 @@ describe('getPendingLikeToggles', () => {
     ];
     // Inserted newest first: the order must come from the creation times, not from insertion.
     for (const row of [...rows].reverse()) {
-      await queue.insertInteraction(row);
+      await queueRows.insertInteraction(row);
     }
 
-    expect(await queue.getPendingLikeToggles(3)).toEqual([
+    expect(await pendingLikes.getPendingLikeToggles(3)).toEqual([
       { propertyId: 20, toggleCount: 3, property: { id: 20, version: 2 } },
       { propertyId: 10, toggleCount: 2, property: { id: 10, version: 1 } },
       { propertyId: 30, toggleCount: 1, property: null },
     ]);
-    expect(await queue.getPendingLikeToggles(4)).toEqual([
+    expect(await pendingLikes.getPendingLikeToggles(4)).toEqual([
       { propertyId: 20, toggleCount: 1, property: { id: 20, version: 9 } },
     ]);
-    expect(await queue.getPendingLikeToggles(null)).toEqual([{ propertyId: 40, toggleCount: 1, property: { id: 40 } }]);
-    expect(await queue.getPendingLikeToggles(5)).toEqual([]);
+    expect(await pendingLikes.getPendingLikeToggles(null)).toEqual([{ propertyId: 40, toggleCount: 1, property: { id: 40 } }]);
+    expect(await pendingLikes.getPendingLikeToggles(5)).toEqual([]);
   });
 });

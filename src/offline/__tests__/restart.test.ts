@@ -40,20 +40,20 @@ it('keeps a like queued while the service is down through an app restart, and se
   await beforeRestart.sessionStore.saveAuthSession(aarav);
   const result = await beforeRestart.queue.interactWithProperty(listing.id, 'like', aarav, listing);
   expect(result.queued).toBe(true);
-  const queuedRows = await beforeRestart.queue.getQueuedInteractions();
+  const queuedRows = await beforeRestart.queueRows.getQueuedInteractions();
   expect(queuedRows).toEqual([expect.objectContaining({ property_id: listing.id, account_id: userId, attempts: 1 })]);
 
   // A new module registry opens the same file on a new connection, as the app does after a restart.
   const afterRestart = loadOfflineModules(serviceUrl);
-  expect(await afterRestart.queue.getQueuedInteractions()).toEqual(queuedRows);
-  expect(await afterRestart.queue.getPendingLikeToggles(userId)).toEqual([
+  expect(await afterRestart.queueRows.getQueuedInteractions()).toEqual(queuedRows);
+  expect(await afterRestart.pendingLikes.getPendingLikeToggles(userId)).toEqual([
     { propertyId: listing.id, toggleCount: 1, property: listing },
   ]);
 
   running = await startServiceOn(port, false);
   await afterRestart.sessionStore.saveAuthSession(aarav);
-  await afterRestart.queue.flushInteractionQueue();
+  await afterRestart.syncPass.flushInteractionQueue();
 
-  expect(await afterRestart.queue.getQueuedInteractions()).toEqual([]);
+  expect(await afterRestart.queueRows.getQueuedInteractions()).toEqual([]);
   expect(await isLikedBy(nodeFetch, serviceUrl, listing.id, userId)).toBe(!likedBefore);
 }, 2 * SERVICE_START_TIMEOUT);

@@ -50,10 +50,27 @@ export function switchToEmptyDatabase(): void {
 
 export type OfflineModules = {
   queue: typeof import('../interaction-queue');
+  queueRows: typeof import('../queue-rows');
+  syncPass: typeof import('../sync-pass');
+  pendingLikes: typeof import('../pending-likes');
   database: typeof import('../database');
   sessionStore: typeof import('@/session/session-store');
-  http: typeof import('@/http/request-json');
 };
+
+/** The offline modules from the current module registry. */
+export function requireOfflineModules(): OfflineModules {
+  // Plain requires: they load from the registry in force, which static imports cannot.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  return {
+    queue: require('../interaction-queue'),
+    queueRows: require('../queue-rows'),
+    syncPass: require('../sync-pass'),
+    pendingLikes: require('../pending-likes'),
+    database: require('../database'),
+    sessionStore: require('@/session/session-store'),
+  };
+  /* eslint-enable @typescript-eslint/no-require-imports */
+}
 
 /**
  * The offline modules as after an app start: a fresh module registry (so no open connection, no
@@ -62,15 +79,7 @@ export type OfflineModules = {
 export function loadOfflineModules(baseUrl: string): OfflineModules {
   process.env.EXPO_PUBLIC_API_BASE_URL = baseUrl;
   jest.resetModules();
-  // Plain requires: they load from the registry just reset, which static imports cannot.
-  /* eslint-disable @typescript-eslint/no-require-imports */
-  return {
-    queue: require('../interaction-queue'),
-    database: require('../database'),
-    sessionStore: require('@/session/session-store'),
-    http: require('@/http/request-json'),
-  };
-  /* eslint-enable @typescript-eslint/no-require-imports */
+  return requireOfflineModules();
 }
 
 /** Signs in against the service directly and gives the session the app would store. */

@@ -103,8 +103,8 @@ describe('useSyncTriggers', () => {
 
     it('shares the running pass among overlapping triggers', async () => {
       switchToEmptyDatabase();
-      const { queue } = loadOfflineModules(server.url);
-      await queue.insertInteraction({
+      const { queueRows, syncPass } = loadOfflineModules(server.url);
+      await queueRows.insertInteraction({
         id: '1767600000000-000000001',
         property_id: 15,
         interaction: 'enquiry:phone',
@@ -122,14 +122,14 @@ describe('useSyncTriggers', () => {
         json(200, { success: true }),
       ];
 
-      renderHook(() => useSyncTriggers(queue.flushInteractionQueue));
+      renderHook(() => useSyncTriggers(syncPass.flushInteractionQueue));
       await waitUntil(() => server.requests.length === 1, 'the first pass to send');
       appStateSubscription().change('active');
       act(() => jest.advanceTimersByTime(SYNC_INTERVAL_MS));
       releaseFirst();
-      await queue.flushInteractionQueue();
+      await syncPass.flushInteractionQueue();
 
-      expect(await queue.getQueuedInteractions()).toEqual([]);
+      expect(await queueRows.getQueuedInteractions()).toEqual([]);
       expect(server.requests).toHaveLength(1);
     });
   });

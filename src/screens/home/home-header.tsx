@@ -2,8 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/components/avatar';
-import { accountAvatar } from '@/session/avatar-initials';
-import type { AuthSession } from '@/session/session-store';
+import { accountAvatar, type AvatarProfile } from '@/session/avatar-initials';
 import { BrandMark } from '@/theme/brand-mark';
 import { Header } from '@/theme/header';
 import { ContentColumn, Spacing } from '@/theme/layout';
@@ -12,7 +11,7 @@ import { Palette } from '@/theme/palette';
 const AvatarSize = 40;
 
 /** The wordmark and, at the end, the profile button with the user's picture or initials. */
-export function HomeHeader({ session, onOpenProfile }: { session: AuthSession | null; onOpenProfile: () => void }) {
+export function HomeHeader({ profile, onOpenProfile }: { profile: AvatarProfile | undefined; onOpenProfile: () => void }) {
   const insets = useSafeAreaInsets();
   return (
     <Header style={[styles.bar, { paddingTop: insets.top + Spacing.two }]}>
@@ -24,7 +23,7 @@ export function HomeHeader({ session, onOpenProfile }: { session: AuthSession | 
           hitSlop={Spacing.one}
           onPress={onOpenProfile}
           style={({ pressed }) => [styles.profileButton, pressed && styles.pressed]}>
-          <Avatar {...accountAvatar(session?.profile)} size={AvatarSize} />
+          <Avatar {...accountAvatar(profile)} size={AvatarSize} />
         </Pressable>
       </View>
     </Header>

@@ -1,18 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchPropertyPage, homeTexts } from '@/catalogue/catalogue-client';
-import { likedListingIds } from '@/catalogue/like-state';
-import type { PropertyListing } from '@/catalogue/listing';
 import { useLikeToggle } from '@/catalogue/use-like-toggle';
 import { useOpenListing } from '@/components/use-open-listing';
 import { CalloutCard } from '@/components/callout-card';
 import { PullToRefresh } from '@/components/pull-to-refresh';
-import { type Loader, useLoad } from '@/components/use-load';
-import { getPendingLikeToggles } from '@/offline/interaction-queue';
-import { getSessionUserId } from '@/session/session-store';
+import { useFeaturedListings } from '@/data/use-featured-listings';
 import { useAuthSession } from '@/session/use-auth-session';
 import { BottomTabInset, ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
@@ -24,41 +19,13 @@ import { HomeHero } from './home-hero';
 import { SectionHeader } from './section-header';
 import { TrustRow } from './trust-row';
 
-const FeaturedPageSize = 6;
-
-type Featured = { listings: PropertyListing[]; likedIds: ReadonlySet<number> };
-const NothingLoaded: Featured = { listings: [], likedIds: new Set() };
-
 export function HomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { session } = useAuthSession();
-  const userId = getSessionUserId(session);
-
-  const loadFeatured: Loader<Featured> = async ({ commit }) => {
-    const listings = await fetchPropertyPage(FeaturedPageSize, 0, homeTexts);
-    if (userId === null) return { listings, likedIds: new Set() };
-    let toggles;
-    try {
-      toggles = await getPendingLikeToggles(userId);
-    } catch (failure) {
-      // The new cards stand; their hearts keep the state of the previous load.
-      commit((previous) => ({ listings, likedIds: previous.likedIds }));
-      throw failure;
-    }
-    return { listings, likedIds: likedListingIds(listings, userId, toggles) };
-  };
-  const { data, loading, refreshing, error, load } = useLoad(loadFeatured, {
-    initialData: NothingLoaded,
-    fallbackMessage: homeTexts.fallback,
-  });
+  const { data, state, actions } = useFeaturedListings(session);
   const { listings } = data;
   const { likedIds, inProgressIds, toggleLike } = useLikeToggle(session, listings, data.likedIds);
-
-  // The first show, then every change of the signed-in account; focus alone does not reload.
-  useEffect(() => {
-    load('normal');
-  }, [load, userId]);
 
   const submitSearch = useCallback(
     (query: string) => {
@@ -74,13 +41,11 @@ export function HomeScreen() {
 
   return (
     <View style={styles.screen}>
-      <HomeHeader session={session} onOpenProfile={() => router.push('/profile')} />
+      <HomeHeader profile={session?.profile} onOpenProfile={() => router.push('/profile')} />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: BottomTabInset + insets.bottom }]}
-        refreshControl={
-          <PullToRefresh refreshing={refreshing} onRefresh={() => load('refresh')} />
-        }>
+        refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={actions.refresh} />}>
         <HomeHero onSubmitSearch={submitSearch} onOpenMap={() => router.push('/maps')} />
         <SectionHeader title="Browse by category" action="View all" href="/explore" onAction={openExplore} />
         <CategoryRow onOpen={openExplore} />
@@ -94,11 +59,11 @@ export function HomeScreen() {
         <SectionHeader title="Featured properties" action="See all" href="/explore" onAction={openExplore} />
         <FeaturedList
           listings={listings}
-          loading={loading}
-          error={error}
+          loading={state.loading}
+          error={state.error}
           likedIds={likedIds}
           inProgressIds={inProgressIds}
-          onRetry={() => load('normal')}
+          onRetry={actions.reload}
           onOpen={openListing}
           onToggleLike={onToggleLike}
         />

@@ -1,17 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchProfileCounts, type ProfileCounts } from '@/catalogue/user-client';
 import { Avatar } from '@/components/avatar';
 import { Button } from '@/components/button';
 import { CalloutCard } from '@/components/callout-card';
 import { StatsStrip } from '@/components/stats-strip';
-import { type Loader, useLoad } from '@/components/use-load';
-import { nonEmptyText } from '@/http/json';
-import { accountAvatar } from '@/session/avatar-initials';
-import { getSessionUserId } from '@/session/session-store';
+import { useProfileCounts } from '@/data/use-profile-counts';
+import { accountAvatar, accountHeadline } from '@/session/avatar-initials';
 import { useAuthSession } from '@/session/use-auth-session';
 import { BottomTabInset, ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
@@ -21,33 +17,13 @@ import { TypeScale } from '@/theme/type-scale';
 
 import { ProfileMenu, type ProfileMenuRow } from './profile-menu';
 
-const NoCounts: ProfileCounts = { saved: 0, listings: 0 };
-
 export function ProfileScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { session, isLoading } = useAuthSession();
-  const userId = getSessionUserId(session);
   const profile = session?.profile;
-
-  const loadCounts: Loader<ProfileCounts> = async () =>
-    session === null || userId === null ? NoCounts : fetchProfileCounts(session, userId);
-  // A failed count request shows nothing: the counts stay as they were until the next focus.
-  const { data: counts, load, idle } = useLoad(loadCounts, {
-    initialData: NoCounts,
-    fallbackMessage: '',
-  });
-
-  useEffect(() => {
-    // A new session or account starts a new count; without one, answers still on their way are dropped.
-    if (session !== null && userId !== null) load('normal');
-    else idle();
-  }, [load, idle, session, userId]);
-
-  const name = nonEmptyText(profile?.name);
-  const username = nonEmptyText(profile?.username);
-  const handle = username !== undefined ? `@${username}` : (nonEmptyText(profile?.email) ?? 'Your property journey starts here');
-  const nameLine = name ?? (isLoading ? 'Loading profile…' : 'Welcome to Orbelta');
+  const { data: counts } = useProfileCounts(session);
+  const { nameLine, handle } = accountHeadline(profile, isLoading);
 
   const openRow = (row: ProfileMenuRow) => {
     if (row.href === undefined) return;

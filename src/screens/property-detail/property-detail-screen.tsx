@@ -1,19 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { detailTexts, walkPropertyPages } from '@/catalogue/catalogue-client';
 import { formatListingLocation, formatListingPrice } from '@/catalogue/format-listing';
-import { likedListingIds } from '@/catalogue/like-state';
 import { LikeControl } from '@/catalogue/like-control';
-import { listingBadge, listingIdText, listingTitle, type PropertyListing, readId } from '@/catalogue/listing';
+import { listingBadge, listingTitle, readId } from '@/catalogue/listing';
 import {
   amenityLabels,
   contactLinks,
   galleryTitle,
   galleryUrls,
-  isListingRouteId,
   listerSummary,
   listingAbout,
   listingDateLabel,
@@ -29,10 +25,8 @@ import { NoticeToast } from '@/components/notice-toast';
 import { openExternalLink } from '@/components/open-link';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { StatePanel } from '@/components/state-panel';
-import { type Loader, useLoad } from '@/components/use-load';
 import { useShare } from '@/components/use-share';
-import { getPendingLikeToggles, type InteractionKind, interactWithProperty } from '@/offline/interaction-queue';
-import { getSessionUserId } from '@/session/session-store';
+import { type EnquiryKind, ListingTexts, useListing } from '@/data/use-listing';
 import { useAuthSession } from '@/session/use-auth-session';
 import { ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
@@ -47,42 +41,13 @@ import { Gallery } from './gallery';
 import { ListerCard } from './lister-card';
 import { Section } from './section';
 
-const NotFound = 'This property could not be found';
-
-type Detail = { listing: PropertyListing | null; likedIds: ReadonlySet<number> };
-const NothingLoaded: Detail = { listing: null, likedIds: new Set() };
-
-/** Walks the catalogue up to the first page that holds the listing with this route id. */
-async function findListing(id: string): Promise<PropertyListing> {
-  // No listing id has another form, so the walk would read ten pages to find nothing.
-  if (!isListingRouteId(id)) throw new Error(NotFound);
-  let found: PropertyListing | undefined;
-  await walkPropertyPages((page) => {
-    found = page.find((listing) => listingIdText(listing.id) === id);
-    return found !== undefined;
-  }, detailTexts);
-  if (found === undefined) throw new Error(NotFound);
-  return found;
-}
-
 export function PropertyDetailScreen({ id }: { id: string | undefined }) {
   const router = useRouter();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
   const { session } = useAuthSession();
-  const userId = getSessionUserId(session);
   const { share, notice } = useShare();
-
-  const loadListing: Loader<Detail> = async ({ commit }) => {
-    const listing = await findListing(id ?? '');
-    commit((previous) => ({ listing, likedIds: previous.likedIds }));
-    if (userId === null) return { listing, likedIds: new Set() };
-    return { listing, likedIds: likedListingIds([listing], userId, await getPendingLikeToggles(userId)) };
-  };
-  const { data, loading, refreshing, error, load } = useLoad(loadListing, {
-    initialData: NothingLoaded,
-    fallbackMessage: detailTexts.fallback,
-  });
+  const { data, state, actions } = useListing(id, session);
   const { listing } = data;
   const { likedIds, inProgressIds, toggleLike } = useLikeToggle(
     session,
@@ -90,12 +55,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
     data.likedIds,
   );
 
-  // The first show, a new id, and every change of the signed-in account; no id, no load.
-  useEffect(() => {
-    if (id !== undefined) load('normal');
-  }, [load, id, userId]);
-
-  if (loading) {
+  if (state.loading) {
     return (
       <View style={styles.screen}>
         <ScreenBar title="Property details" />
@@ -105,15 +65,15 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
   }
 
   // The state replaces the whole screen; its own "Go back" is the way out.
-  if (error !== null || listing === null) {
+  if (state.error !== null || listing === null) {
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]}>
         <StatePanel
           kind="error"
           layout="screen"
           title="Property unavailable"
-          message={error ?? NotFound}
-          action={{ label: 'Try again', onPress: () => load('normal') }}
+          message={state.error ?? ListingTexts.notFound}
+          action={{ label: 'Try again', onPress: actions.reload }}
           link={{ label: 'Go back', onPress: goBack }}
         />
       </View>
@@ -128,14 +88,12 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
   const lister = listerSummary(listing);
   const links = contactLinks(listing);
 
-  const enquire = (kind: InteractionKind, link: string) => {
-    interactWithProperty(listingId, kind, session).catch((failure: unknown) => {
-      console.warn('Unable to record property enquiry', failure);
-    });
+  const enquire = (kind: EnquiryKind, link: string) => {
+    actions.recordEnquiry(kind);
     openExternalLink(link);
   };
 
-  const actions = (
+  const barActions = (
     <View style={styles.actions}>
       <LikeControl
         liked={likedIds.has(listingId)}
@@ -156,13 +114,13 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBar title="Property details" actions={actions} />
+      <ScreenBar title="Property details" actions={barActions} />
       <ScrollView
         contentContainerStyle={[
           styles.content,
           { paddingBottom: ContactBarHeight + insets.bottom + Spacing.four },
         ]}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => load('refresh')} />}>
+        refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={actions.refresh} />}>
         <Gallery urls={galleryUrls(listing)} title={galleryTitle(listing)} />
 
         <View style={styles.badges}>

@@ -1,18 +1,9 @@
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BASE_URL } from '@/config';
-import { publicProfileTexts, walkPropertyPages } from '@/catalogue/catalogue-client';
-import {
-  describeListerProfile,
-  type ListerProfile,
-  listerProfileOf,
-  listingsListedBy,
-  ProfileNotFoundText,
-  ProfilePhotoWidth,
-  profileShareContent,
-} from '@/catalogue/lister-profile';
+import { describeListerProfile, ProfilePhotoWidth, profileShareContent } from '@/catalogue/lister-profile';
 import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { NoticeToast } from '@/components/notice-toast';
@@ -20,8 +11,8 @@ import { useOpenListing } from '@/components/use-open-listing';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { RoundIconButton } from '@/components/round-icon-button';
 import { StatsStrip } from '@/components/stats-strip';
-import { type Loader, useLoad } from '@/components/use-load';
 import { useShare } from '@/components/use-share';
+import { ListerProfileTexts, useListerProfile } from '@/data/use-lister-profile';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { useGoBack } from '@/theme/back-button';
@@ -41,40 +32,16 @@ const ProfileCardRules: ListingCardRules = {
   coverFadeMs: 200,
 };
 
-/** Every listing of the catalogue's walk whose lister has this user name; fails when there is none. */
-async function loadListerProfile(username: string): Promise<ListerProfile> {
-  const found: PropertyListing[] = [];
-  await walkPropertyPages((page) => {
-    found.push(...listingsListedBy(page, username));
-  }, publicProfileTexts);
-  const profile = listerProfileOf(found);
-  if (profile === null) throw new Error(ProfileNotFoundText);
-  return profile;
-}
-
 /** The public page of one lister, built from the catalogue's listings that carry their user name. */
 export function PublicProfileScreen({ username }: { username: string }) {
   const insets = useSafeAreaInsets();
   const { share, notice } = useShare();
 
-  const loader: Loader<ListerProfile | null> = () => loadListerProfile(username);
-  const { data: profile, loading, refreshing, error, load } = useLoad(loader, {
-    initialData: null,
-    fallbackMessage: publicProfileTexts.fallback,
-  });
-
-  // The first show and every change of the user name; focus alone does not reload. An empty user
-  // name names no one, so nothing is asked for.
-  useEffect(() => {
-    if (username !== '') load('normal');
-  }, [load, username]);
+  const { data: profile, state, actions } = useListerProfile(username);
 
   const view = useMemo(() => (profile === null ? null : describeListerProfile(profile, username)), [profile, username]);
 
   const goBack = useGoBack();
-  const retry = useCallback(() => load('normal'), [load]);
-  const refresh = useCallback(() => load('refresh'), [load]);
-
   const openListing = useOpenListing();
 
   const renderItem = useCallback<ListRenderItem<PropertyListing>>(
@@ -98,9 +65,16 @@ export function PublicProfileScreen({ username }: { username: string }) {
     if (displayName !== undefined) share(profileShareContent(displayName, username, BASE_URL));
   }, [displayName, share, username]);
 
-  if (loading) return <ProfileState kind="loading" />;
-  if (error !== null || profile === null || view === null) {
-    return <ProfileState kind="error" message={error ?? ProfileNotFoundText} onRetry={retry} onBack={goBack} />;
+  if (state.loading) return <ProfileState kind="loading" />;
+  if (state.error !== null || profile === null || view === null) {
+    return (
+      <ProfileState
+        kind="error"
+        message={state.error ?? ListerProfileTexts.notFound}
+        onRetry={actions.reload}
+        onBack={goBack}
+      />
+    );
   }
 
   return (
@@ -112,7 +86,7 @@ export function PublicProfileScreen({ username }: { username: string }) {
         keyExtractor={listingKey}
         ItemSeparatorComponent={CardSeparator}
         contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={refresh} />}
+        refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={actions.refresh} />}
         ListHeaderComponent={
           <View style={styles.top}>
             <ProfileHeader view={view} />

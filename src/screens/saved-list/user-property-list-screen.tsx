@@ -1,26 +1,21 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { mergeSavedProperties } from '@/catalogue/like-state';
 import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
-import { fetchUserList, type UserListKind } from '@/catalogue/user-client';
 import { useOpenListing } from '@/components/use-open-listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { StatePanel } from '@/components/state-panel';
-import { type Loader, useLoad } from '@/components/use-load';
-import { cacheSavedProperties, getCachedSavedProperties } from '@/offline/database';
-import { getPendingLikeToggles } from '@/offline/interaction-queue';
-import { getSessionUserId } from '@/session/session-store';
+import { type AccountListKind, useAccountList } from '@/data/use-account-list';
 import { useAuthSession } from '@/session/use-auth-session';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ScreenBar } from '@/theme/screen-bar';
 
 export type UserPropertyListProps = {
-  kind: UserListKind;
+  kind: AccountListKind;
   title: string;
   emptyTitle: string;
   emptyText: string;
@@ -36,42 +31,15 @@ const CardRules: ListingCardRules = {
 };
 
 const LikedGlyph = { text: '♥', label: 'Liked property' };
-const NoListings: PropertyListing[] = [];
-const ListFailure = 'Unable to load properties';
 
 /** The signed-in account's saved properties or its own listings. */
 export function UserPropertyListScreen({ kind, title, emptyTitle, emptyText }: UserPropertyListProps) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { session, isLoading } = useAuthSession();
-  const userId = getSessionUserId(session);
+  const sessionState = useAuthSession();
+  const { session, isLoading } = sessionState;
+  const { data: listings, state, actions } = useAccountList(kind, sessionState);
   const favourites = kind === 'favourites';
-
-  const loadList: Loader<PropertyListing[]> = async () => {
-    if (session === null || userId === null) return NoListings;
-    // Read first: a like queued while the list is on its way is then already in the list or not.
-    const toggles = favourites ? await getPendingLikeToggles(userId) : [];
-    let fetched: PropertyListing[];
-    try {
-      fetched = await fetchUserList(session, userId, kind);
-      if (favourites) await cacheSavedProperties(userId, fetched);
-    } catch (failure) {
-      if (!favourites) throw failure;
-      // Offline, refused or unreadable: the saved list falls back to its last good copy, quietly.
-      fetched = await getCachedSavedProperties(userId);
-    }
-    return favourites ? mergeSavedProperties(fetched, toggles) : fetched;
-  };
-  const { data: listings, loading, refreshing, error, load, idle } = useLoad(loadList, {
-    initialData: NoListings,
-    fallbackMessage: ListFailure,
-  });
-
-  // Every re-read of the session (each focus) reloads; without an account nothing is asked.
-  useEffect(() => {
-    if (session !== null && userId !== null) load('normal');
-    else if (!isLoading) idle();
-  }, [load, idle, session, userId, isLoading]);
 
   const openListing = useOpenListing();
   const renderItem = useCallback<ListRenderItem<PropertyListing>>(
@@ -97,16 +65,16 @@ export function UserPropertyListScreen({ kind, title, emptyTitle, emptyText }: U
         action={{ label: 'Sign in', onPress: () => router.push('/auth/signin') }}
       />
     );
-  } else if (loading) {
+  } else if (state.loading) {
     body = <StatePanel kind="loading" layout="screen" message="Loading properties…" />;
-  } else if (error !== null) {
+  } else if (state.error !== null) {
     body = (
       <StatePanel
         kind="error"
         layout="screen"
         title="Couldn't load properties"
-        message={error}
-        action={{ label: 'Try again', onPress: () => load('normal') }}
+        message={state.error}
+        action={{ label: 'Try again', onPress: actions.reload }}
       />
     );
   } else {
@@ -120,7 +88,7 @@ export function UserPropertyListScreen({ kind, title, emptyTitle, emptyText }: U
         ListEmptyComponent={
           <StatePanel kind="empty" glyph={favourites ? '♡' : '⌂'} title={emptyTitle} message={emptyText} />
         }
-        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={() => load('refresh')} />}
+        refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={actions.refresh} />}
       />
     );
   }

@@ -1,9 +1,8 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { fetchPropertyPage, searchTexts } from '@/catalogue/catalogue-client';
 import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import {
   filterListings,
@@ -16,14 +15,13 @@ import { PullToRefresh } from '@/components/pull-to-refresh';
 import { firstParam } from '@/components/route-param';
 import { useOpenListing } from '@/components/use-open-listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
-import { useLoad } from '@/components/use-load';
+import { useSearchListings } from '@/data/use-search-listings';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { ScreenBar } from '@/theme/screen-bar';
 
 import { SearchHeader } from './search-header';
 
-const SearchPageSize = 100;
 // The row cards that fill a tall phone's first screen; the rest are drawn as the list scrolls.
 const FirstScreenCards = 5;
 
@@ -40,8 +38,6 @@ const NoListings: PropertyListing[] = [];
 
 type SearchParams = { q?: string | string[]; purpose?: string | string[]; type?: string | string[] };
 
-const loadSearchPage = () => fetchPropertyPage(SearchPageSize, 0, searchTexts);
-
 export function SearchScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<SearchParams>();
@@ -57,14 +53,8 @@ export function SearchScreen() {
   const [purpose, setPurpose] = useState<PurposeFilter>(initial.purpose);
   const [type, setType] = useState(initial.type);
 
-  const { data: listings, loading, refreshing, error, load } = useLoad(loadSearchPage, {
-    initialData: NoListings,
-    fallbackMessage: searchTexts.fallback,
-  });
-
-  useEffect(() => {
-    load('normal');
-  }, [load]);
+  const { data: listings, state, actions } = useSearchListings();
+  const { loading, refreshing, error } = state;
 
   const types = useMemo(() => typeChoices(listings), [listings]);
   const matches = useMemo(
@@ -84,9 +74,6 @@ export function SearchScreen() {
     setPurpose('all');
     setType('all');
   }, []);
-
-  const retry = useCallback(() => load('normal'), [load]);
-  const refresh = useCallback(() => load('refresh'), [load]);
 
   const openListing = useOpenListing();
 
@@ -111,9 +98,7 @@ export function SearchScreen() {
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
         ItemSeparatorComponent={CardSeparator}
-        refreshControl={
-          <PullToRefresh refreshing={refreshing} onRefresh={refresh} />
-        }
+        refreshControl={<PullToRefresh refreshing={refreshing} onRefresh={actions.refresh} />}
         ListHeaderComponent={
           // An element of a stable component type, so typing never remounts the field.
           <SearchHeader
@@ -130,7 +115,7 @@ export function SearchScreen() {
             loading={loading}
             error={error}
             matchCount={matches.length}
-            onRetry={retry}
+            onRetry={actions.reload}
             onClear={clearFilters}
           />
         }

@@ -5,10 +5,13 @@ import { RefreshControl, Text } from 'react-native';
 import { type CatalogueServer, startCatalogueServer } from '@/catalogue/__tests__/catalogue-server';
 import type { PropertyListing } from '@/catalogue/listing';
 import * as queue from '@/offline/interaction-queue';
+import * as pendingLikes from '@/offline/pending-likes';
+import * as queueRows from '@/offline/queue-rows';
 import { saveAuthSession, type AuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
+import { emptyInteractionQueue } from '../../../../jest/queue-rows';
 import HomeRoute from '../../../app/(tabs)/index';
 
 jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').config);
@@ -36,7 +39,7 @@ beforeEach(async () => {
   service.requests.length = 0;
   service.answerInteractions('accept');
   service.serve([1, 2, 3].map((id) => listing(id)));
-  for (const row of await queue.getQueuedInteractions()) await queue.deleteInteraction(row.id);
+  await emptyInteractionQueue();
 });
 afterEach(async () => {
   // Loads and queue passes still in flight land inside act, before the library's clean-up.
@@ -110,7 +113,7 @@ describe('HomeScreen signed out', () => {
     await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Like property' })[0]));
 
     expect(await screen.findByText(/^Sign in/)).toBeTruthy();
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
     expect(service.interactionRequests()).toEqual([]);
   });
 
@@ -274,7 +277,7 @@ describe('HomeScreen likes', () => {
     expect(posted).toHaveLength(1);
     expect(posted[0]).toMatchObject({ method: 'POST', path: '/bridge/api.v1/property/2', body: '{"interaction":"like"}' });
     expect(posted[0].headers.authorization).toBe('Bearer home-test-token');
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
     // The heart is a control of its own: the listing did not open.
     expect(screen.queryByText(/^Property /)).toBeNull();
 
@@ -294,7 +297,7 @@ describe('HomeScreen likes', () => {
     fireEvent.press(card('Listing 1').getByRole('button', { name: 'Like property' }));
     expect(hearts()[0]).toBe('Unlike property');
     await waitFor(() => expect(card('Listing 1').getByRole('button', { name: 'Unlike property' })).toBeEnabled());
-    expect((await queue.getQueuedInteractions()).map((row) => [row.property_id, row.attempts])).toEqual([[1, 1]]);
+    expect((await queueRows.getQueuedInteractions()).map((row) => [row.property_id, row.attempts])).toEqual([[1, 1]]);
 
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await screen.findByText('Listing 3');
@@ -386,7 +389,7 @@ describe('HomeScreen failures', () => {
     await screen.findByRole('button', { name: 'Unlike property' });
 
     service.serve([listing(1), listing(2), listing(3), listing(4)]);
-    jest.spyOn(queue, 'getPendingLikeToggles').mockRejectedValueOnce(new Error('database is locked'));
+    jest.spyOn(pendingLikes, 'getPendingLikeToggles').mockRejectedValueOnce(new Error('database is locked'));
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
     expect(await screen.findByText('database is locked')).toBeTruthy();

@@ -5,10 +5,12 @@ import { Linking, ScrollView, Share, Text } from 'react-native';
 import { type CatalogueServer, numberedListings, startCatalogueServer } from '@/catalogue/__tests__/catalogue-server';
 import type { PropertyListing } from '@/catalogue/listing';
 import * as queue from '@/offline/interaction-queue';
+import * as queueRows from '@/offline/queue-rows';
 import { saveAuthSession, type AuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
+import { emptyInteractionQueue } from '../../../../jest/queue-rows';
 import PropertyRoute from '../../../app/property/[id]';
 
 jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').config);
@@ -62,7 +64,7 @@ beforeEach(async () => {
   service.requests.length = 0;
   service.answerInteractions('accept');
   service.serve([...numberedListings(41), house, ...numberedListings(78, 43)]);
-  for (const row of await queue.getQueuedInteractions()) await queue.deleteInteraction(row.id);
+  await emptyInteractionQueue();
   opened = [];
   jest.spyOn(Linking, 'openURL').mockImplementation(async (url) => {
     opened.push(url);
@@ -364,7 +366,7 @@ describe('PropertyDetailScreen like and share', () => {
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Like property' })));
 
     expect(await screen.findByText('Sign in {}')).toBeTruthy();
-    expect(await queue.getQueuedInteractions()).toEqual([]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([]);
   });
 
   it('shows the merged like state, flips it at once and sends the like', async () => {

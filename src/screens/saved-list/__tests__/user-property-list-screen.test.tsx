@@ -5,10 +5,12 @@ import { FlatList, Text } from 'react-native';
 import type { PropertyListing } from '@/catalogue/listing';
 import { cacheSavedProperties, getCachedSavedProperties } from '@/offline/database';
 import * as queue from '@/offline/interaction-queue';
+import * as pendingLikes from '@/offline/pending-likes';
 import { saveAuthSession, type AuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
+import { emptyInteractionQueue } from '../../../../jest/queue-rows';
 import { startLocalServer, type LocalServer, type RecordedRequest } from '../../../../jest/local-server';
 import MyListingsRoute from '../../../app/my-listings';
 import SavedPropertiesRoute from '../../../app/saved-properties';
@@ -56,7 +58,7 @@ beforeEach(async () => {
   resetSecureStore();
   answers = {};
   received.length = 0;
-  for (const row of await queue.getQueuedInteractions()) await queue.deleteInteraction(row.id);
+  await emptyInteractionQueue();
   await cacheSavedProperties(USER_ID, []);
 });
 afterEach(async () => {
@@ -197,7 +199,7 @@ describe('saved properties', () => {
   });
 
   it('shows the error state only when the queue cannot be read', async () => {
-    jest.spyOn(queue, 'getPendingLikeToggles').mockRejectedValueOnce(new Error('database is locked'));
+    jest.spyOn(pendingLikes, 'getPendingLikeToggles').mockRejectedValueOnce(new Error('database is locked'));
     serveFavourites([saved(1)]);
     await saveAuthSession(signedIn);
     openList('/saved-properties');

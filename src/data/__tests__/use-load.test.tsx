@@ -159,3 +159,58 @@ describe('useLoad', () => {
     expect(result.current.data).toBe('user 5');
   });
 });
+
+type KeyProps = { key: readonly unknown[]; skip?: 'wait' | 'idle' };
+
+/** Renders the hook with a key, then once more for each further set of props, in order. */
+function renderKeyed(loader: Loader<string>, renders: KeyProps[]) {
+  const [first, ...rest] = renders;
+  const hook = renderHook(
+    ({ key, skip }: KeyProps) => useLoad(loader, { initialData: 'nothing', fallbackMessage: 'Unable to load', key, skip }),
+    { initialProps: first },
+  );
+  for (const props of rest) hook.rerender(props);
+  return hook;
+}
+
+describe('useLoad with a key', () => {
+  it.each<[string, KeyProps[], number]>([
+    ['on the first render', [{ key: [null] }], 1],
+    ['again when an element changes', [{ key: [null] }, { key: [5] }], 2],
+    ['not again for an equal key', [{ key: [5, 'a'] }, { key: [5, 'a'] }], 1],
+    ['again for an equal-looking new object (a session read anew)', [{ key: [{ id: 5 }] }, { key: [{ id: 5 }] }], 2],
+    ['not while the key names nothing to load', [{ key: [undefined], skip: 'wait' }], 0],
+    ['once the key names something', [{ key: [undefined], skip: 'wait' }, { key: ['7'] }], 1],
+    ['not when there is nothing to load any more', [{ key: [5] }, { key: [null], skip: 'idle' }], 1],
+  ])('loads %s', (_name, renders, loads) => {
+    const { loader, runs } = controlledLoader();
+    renderKeyed(loader, renders);
+    expect(runs).toHaveLength(loads);
+  });
+
+  it('keeps the loading state while it waits, and clears it when idle', () => {
+    const { loader } = controlledLoader();
+    const waiting = renderKeyed(loader, [{ key: [undefined], skip: 'wait' }]);
+    expect(waiting.result.current).toMatchObject({ loading: true, refreshing: false });
+
+    const idle = renderKeyed(loader, [{ key: [null], skip: 'idle' }]);
+    expect(idle.result.current).toMatchObject({ data: 'nothing', loading: false, error: null });
+  });
+
+  it('drops the load of an earlier key that ends after the key has changed', async () => {
+    const { loader, runs } = controlledLoader();
+    const { result } = renderKeyed(loader, [{ key: [null] }, { key: [5] }]);
+
+    await settle(runs[1], { value: 'signed-in page' });
+    await settle(runs[0], { value: 'signed-out page' });
+    expect(result.current).toMatchObject({ data: 'signed-in page', loading: false });
+  });
+
+  it('drops a running load when the key says there is nothing to load', async () => {
+    const { loader, runs } = controlledLoader();
+    const { result } = renderKeyed(loader, [{ key: [5] }, { key: [null], skip: 'idle' }]);
+
+    await settle(runs[0], { value: 'the signed-out account’s list' });
+    expect(result.current).toMatchObject({ data: 'nothing', loading: false });
+  });
+});

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { failureMessage } from '@/http/json';
 
@@ -37,6 +37,17 @@ export type LoadOptions<T> = {
   initialData: T;
   /** The text shown for a failure that carries no message of its own. */
   fallbackMessage: string;
+  /**
+   * Every input the loader reads. The first render, and each render where an element differs
+   * (Object.is) from the key last acted on, starts a load in normal mode. Without a key the caller
+   * starts every load itself.
+   */
+  key?: readonly unknown[];
+  /**
+   * Read with a changed key, when that key names nothing to load: 'wait' leaves everything as it
+   * is (no route id yet: the loading state stays); 'idle' runs `idle` (no account).
+   */
+  skip?: 'wait' | 'idle';
 };
 
 /**
@@ -45,7 +56,10 @@ export type LoadOptions<T> = {
  * that ends later (a signed-out load overtaken by the signed-in one) is dropped, flags included.
  * `load` is stable and always runs the loader of the latest render.
  */
-export function useLoad<T>(loader: Loader<T>, { initialData, fallbackMessage }: LoadOptions<T>): LoadState<T> {
+export function useLoad<T>(
+  loader: Loader<T>,
+  { initialData, fallbackMessage, key, skip }: LoadOptions<T>,
+): LoadState<T> {
   const [data, setData] = useState<T>(initialData);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -100,5 +114,51 @@ export function useLoad<T>(loader: Loader<T>, { initialData, fallbackMessage }: 
     setRefreshing(false);
   }, []);
 
+  useLoadsOnKey(key, skip, load, idle);
+
   return { data, loading, refreshing, error, load, idle };
+}
+
+/** Starts a normal load (or waits, or idles, as `skip` says) on the first key and each changed one. */
+function useLoadsOnKey(
+  key: readonly unknown[] | undefined,
+  skip: LoadOptions<unknown>['skip'],
+  load: (mode?: LoadMode) => void,
+  idle: () => void,
+) {
+  // Compared element by element, as effect dependencies are; the key's length is the caller's.
+  const actedOn = useRef<readonly unknown[] | null>(null);
+  useEffect(() => {
+    if (key === undefined || isSameKey(actedOn.current, key)) return;
+    actedOn.current = key;
+    if (skip === undefined) load('normal');
+    else if (skip === 'idle') idle();
+  });
+}
+
+function isSameKey(previous: readonly unknown[] | null, next: readonly unknown[]): boolean {
+  return (
+    previous !== null && previous.length === next.length && previous.every((part, index) => Object.is(part, next[index]))
+  );
+}
+
+/** What a screen draws its load state from. */
+export type LoadFlags = Pick<LoadState<unknown>, 'loading' | 'refreshing' | 'error'>;
+
+/** The loads a screen can ask for: `reload` shows the loading state ("Try again"), `refresh` does not. */
+export type LoadActions = { reload: () => void; refresh: () => void };
+
+/** A data hook's answer to its screen: the data, the state of its loads, and what the screen can do. */
+export type Resource<T, Actions = object, State = object> = {
+  data: T;
+  state: LoadFlags & State;
+  actions: LoadActions & Actions;
+};
+
+/** `useLoad` in the shape a screen reads. */
+export function useResource<T>(loader: Loader<T>, options: LoadOptions<T>): Resource<T> {
+  const { data, loading, refreshing, error, load } = useLoad(loader, options);
+  const reload = useCallback(() => load('normal'), [load]);
+  const refresh = useCallback(() => load('refresh'), [load]);
+  return { data, state: { loading, refreshing, error }, actions: { reload, refresh } };
 }

@@ -1,4 +1,4 @@
-import { DatabaseElsewhereError, type ClosableConnection, type DatabaseOwnership } from './database-ownership';
+import { DatabaseElsewhereError, type ClosableConnection, type DatabaseOwnership } from './ownership-states';
 
 const LOCK_NAME = 'orbelta.database';
 const TAKE_OVER_KEY = 'orbelta.database.take-over';

@@ -1,4 +1,7 @@
-import type { ClosableConnection, DatabaseOwnership } from './database-ownership';
+import type { ClosableConnection, DatabaseOwnership } from './ownership-states';
+
+// In the browser one tab at a time may use the database, by a Web Lock (tab-lock.web.ts). A phone
+// has no tabs: this copy of the app always owns the database and there is nothing to take over.
 
 /**
  * The one connection of the run: opened at the first call, which later calls share. A phone runs

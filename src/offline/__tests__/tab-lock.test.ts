@@ -1,5 +1,5 @@
-import { createDatabaseOwner, type DatabaseOwner, type OwnerPlatform } from '../database-owner.web';
-import { DatabaseElsewhereError } from '../database-ownership';
+import { createDatabaseOwner, type DatabaseOwner, type OwnerPlatform } from '../tab-lock.web';
+import { DatabaseElsewhereError } from '../ownership-states';
 
 import { FakeLockManager, type FakeLockPage } from './fake-locks';
 

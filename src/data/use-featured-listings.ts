@@ -1,0 +1,47 @@
+import { type CatalogueTexts, fetchPropertyPage, PropertyApiInvalidText } from '@/catalogue/catalogue-client';
+import { likedListingIds } from '@/catalogue/like-state';
+import type { PropertyListing } from '@/catalogue/listing';
+import { getPendingLikeToggles } from '@/offline/pending-likes';
+import { type AuthSession, getSessionUserId } from '@/session/session-store';
+
+import { type Loader, type Resource, useResource } from './use-load';
+
+export const FeaturedListingsTexts: CatalogueTexts = {
+  status: (status) => `Property request failed with status ${status}`,
+  invalid: PropertyApiInvalidText,
+  fallback: 'Unable to load properties',
+};
+
+const FeaturedPageSize = 6;
+
+export type FeaturedListings = { listings: PropertyListing[]; likedIds: ReadonlySet<number> };
+const NothingLoaded: FeaturedListings = { listings: [], likedIds: new Set() };
+
+/**
+ * The first catalogue page and which of its listings the account likes. Loads on the first render
+ * and whenever the signed-in user id changes (focus alone does not reload): a session read after
+ * the first render therefore starts a second load, and the newer one wins.
+ */
+export function useFeaturedListings(session: AuthSession | null): Resource<FeaturedListings> {
+  const userId = getSessionUserId(session);
+
+  const loadFeatured: Loader<FeaturedListings> = async ({ commit }) => {
+    const listings = await fetchPropertyPage(FeaturedPageSize, 0, FeaturedListingsTexts);
+    if (userId === null) return { listings, likedIds: new Set() };
+    let toggles;
+    try {
+      toggles = await getPendingLikeToggles(userId);
+    } catch (failure) {
+      // The new cards stand; their hearts keep the state of the previous load.
+      commit((previous) => ({ listings, likedIds: previous.likedIds }));
+      throw failure;
+    }
+    return { listings, likedIds: likedListingIds(listings, userId, toggles) };
+  };
+
+  return useResource(loadFeatured, {
+    initialData: NothingLoaded,
+    fallbackMessage: FeaturedListingsTexts.fallback,
+    key: [userId],
+  });
+}

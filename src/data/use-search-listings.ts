@@ -1,0 +1,25 @@
+import { type CatalogueTexts, fetchPropertyPage, PropertyApiInvalidText } from '@/catalogue/catalogue-client';
+import type { PropertyListing } from '@/catalogue/listing';
+import { statusFailureText } from '@/http/request-json';
+
+import { type Resource, useResource } from './use-load';
+
+export const SearchListingsTexts: CatalogueTexts = {
+  status: statusFailureText,
+  invalid: PropertyApiInvalidText,
+  fallback: 'Unable to search properties',
+};
+
+const SearchPageSize = 100;
+const NoListings: PropertyListing[] = [];
+
+const loadSearchPage = () => fetchPropertyPage(SearchPageSize, 0, SearchListingsTexts);
+
+/** The one page that every search filters on the phone; loaded once, then only when asked. */
+export function useSearchListings(): Resource<PropertyListing[]> {
+  return useResource(loadSearchPage, {
+    initialData: NoListings,
+    fallbackMessage: SearchListingsTexts.fallback,
+    key: [],
+  });
+}

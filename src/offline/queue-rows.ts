@@ -1,0 +1,92 @@
+import { getDatabase } from './database';
+
+/** What the user did with a property: toggled its like, or started an enquiry by telephone or WhatsApp. */
+export type InteractionKind = 'like' | 'enquiry:phone' | 'enquiry:whatsapp';
+
+/** One row of `interactions`, with the column names as members. */
+export type QueuedInteraction = {
+  id: string;
+  property_id: number;
+  interaction: InteractionKind;
+  account_id: number | null;
+  created_at: string;
+  attempts: number;
+  last_error: string | null;
+  payload_json: string | null;
+};
+
+/** What a send needs of a row. */
+export type RowToSend = Pick<QueuedInteraction, 'id' | 'property_id' | 'interaction' | 'account_id'>;
+
+/** What the pending like toggles need of a row. */
+export type LikeRow = Pick<QueuedInteraction, 'id' | 'property_id' | 'payload_json'>;
+
+// Each operation is one statement on the shared connection, outside any transaction. Rows are read
+// oldest first; rows queued in the same millisecond keep their insertion order.
+
+export async function hasInteraction(id: string): Promise<boolean> {
+  const db = await getDatabase();
+  const row = await db.getFirstAsync<{ id: string }>('SELECT id FROM interactions WHERE id = ?', id);
+  return row !== null;
+}
+
+export async function insertInteraction(interaction: QueuedInteraction): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    `INSERT INTO interactions (id, property_id, interaction, account_id, created_at, attempts, last_error, payload_json)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    interaction.id,
+    interaction.property_id,
+    interaction.interaction,
+    interaction.account_id,
+    interaction.created_at,
+    interaction.attempts,
+    interaction.last_error,
+    interaction.payload_json,
+  );
+}
+
+/** Every queued row, oldest first. */
+export async function getQueuedInteractions(): Promise<QueuedInteraction[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<QueuedInteraction>(
+    `SELECT id, property_id, interaction, account_id, created_at, attempts, last_error, payload_json
+     FROM interactions ORDER BY created_at ASC, rowid ASC`,
+  );
+}
+
+/** The rows a pass works through, oldest first, without the payloads it never sends. */
+export async function getRowsToSend(): Promise<RowToSend[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<RowToSend>(
+    'SELECT id, property_id, interaction, account_id FROM interactions ORDER BY created_at ASC, rowid ASC',
+  );
+}
+
+/** The queued likes of one account (none: the rows queued without a session), oldest first. */
+export async function getQueuedLikes(userId: number | null): Promise<LikeRow[]> {
+  const db = await getDatabase();
+  return db.getAllAsync<LikeRow>(
+    `SELECT id, property_id, payload_json FROM interactions
+     WHERE interaction = 'like' AND account_id IS ?
+     ORDER BY created_at ASC, rowid ASC`,
+    userId,
+  );
+}
+
+const placeholders = (ids: readonly string[]) => ids.map(() => '?').join(', ');
+
+/** Deletes the rows in one statement, so one commit and one sync of the file for the whole list. */
+export async function deleteInteractions(ids: readonly string[]): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(`DELETE FROM interactions WHERE id IN (${placeholders(ids)})`, [...ids]);
+}
+
+/** Counts a failed attempt in each of the rows and records its message as their `last_error`. */
+export async function markAttempts(ids: readonly string[], message: string): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync(
+    `UPDATE interactions SET attempts = attempts + 1, last_error = ? WHERE id IN (${placeholders(ids)})`,
+    [message, ...ids],
+  );
+}
