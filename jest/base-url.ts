@@ -6,10 +6,10 @@
 let baseUrl = 'http://127.0.0.1:8787';
 
 export const config = {
-  get BASE_URL() {
+  get BaseUrl() {
     return baseUrl;
   },
-  FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
+  FallbackPhotoOrigin: 'https://images.unsplash.com',
 };
 
 export function pointBaseUrlAt(url: string): void {

@@ -4,17 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 
 /** The password of every seeded account, read as the service reads it (the child gets this environment). */
-export const SEED_PASSWORD = process.env.ORBELTA_SEED_PASSWORD ?? 'orbelta-demo-2026';
+export const SeedPassword = process.env.ORBELTA_SEED_PASSWORD ?? 'orbelta-demo-2026';
 
 /**
  * Time for a hook or test that starts or stops a service: compiling and seeding in a child process
  * takes a few seconds, and so can closing it, close to jest's default 5 s when many test files run
  * at once on a cold transform cache.
  */
-export const SERVICE_START_TIMEOUT = 30_000;
+export const ServiceStartTimeout = 30_000;
 
 /** How long a stopped service may take to close before it is killed outright. */
-const STOP_GRACE_MS = 10_000;
+const StopGraceMs = 10_000;
 
 export type StandInService = {
   url: string;
@@ -34,8 +34,8 @@ export type StandInOptions = {
   origins?: readonly string[];
 };
 
-const ROOT = path.resolve(__dirname, '..');
-const LISTENING = /listening on (http:\/\/\S+)/;
+const Root = path.resolve(__dirname, '..');
+const Listening = /listening on (http:\/\/\S+)/;
 const running = new Set<ChildProcess>();
 
 // A test file that fails before its own stop() must not leave a service behind.
@@ -62,7 +62,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   // tsx's own CLI under this Node rather than `npx tsx`: npx does not pass a stop signal on, and
   // would leave the service running; tsx hands it to the service and exits after it.
   const child = spawn(process.execPath, [require.resolve('tsx/cli'), ...args], {
-    cwd: ROOT,
+    cwd: Root,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   running.add(child);
@@ -71,7 +71,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   const stop = async () => {
     child.kill('SIGTERM');
     // The service waits for requests in flight before it exits; one left hanging must not keep it.
-    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+    const kill = setTimeout(() => child.kill('SIGKILL'), StopGraceMs);
     await exited(child);
     clearTimeout(kill);
     if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
@@ -84,7 +84,7 @@ export async function startStandInService(options: StandInOptions = {}): Promise
       let stderr = '';
       child.stdout?.setEncoding('utf8').on('data', (chunk: string) => {
         stdout += chunk;
-        const match = LISTENING.exec(stdout);
+        const match = Listening.exec(stdout);
         if (match) resolve(match[1]);
       });
       child.stderr?.setEncoding('utf8').on('data', (chunk: string) => {

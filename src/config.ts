@@ -1,10 +1,10 @@
-const SETTING = 'EXPO_PUBLIC_API_BASE_URL';
-const DEVELOPMENT_BASE_URL = 'http://localhost:8787';
-const DEFAULT_PHOTO_ORIGIN = 'https://images.unsplash.com';
+const Setting = 'EXPO_PUBLIC_API_BASE_URL';
+const DevelopmentBaseUrl = 'http://localhost:8787';
+const DefaultPhotoOrigin = 'https://images.unsplash.com';
 
 // Plain http is tolerated only where traffic cannot leave the developer's machine
 // (or the Android emulator's alias for it).
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
+const LoopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 
 function refuse(name: string, value: string, reason: string): never {
   throw new Error(`${name} must be ${reason}; got "${value}".`);
@@ -27,7 +27,7 @@ export function parseOrigin(raw: string | undefined, name: string, fallback: str
     refuse(name, value, 'an origin without credentials');
   }
   if (url.protocol === 'http:') {
-    if (!LOOPBACK_HOSTS.has(url.hostname)) {
+    if (!LoopbackHosts.has(url.hostname)) {
       refuse(name, value, 'an https: origin (plain http: is allowed only for localhost, 127.0.0.1, [::1] and 10.0.2.2)');
     }
   } else if (url.protocol !== 'https:') {
@@ -41,15 +41,15 @@ export function parseOrigin(raw: string | undefined, name: string, fallback: str
 }
 
 export function parseBaseUrl(raw: string | undefined): string {
-  return parseOrigin(raw, SETTING, DEVELOPMENT_BASE_URL);
+  return parseOrigin(raw, Setting, DevelopmentBaseUrl);
 }
 
 // Expo inlines EXPO_PUBLIC_* variables at build time only when they are read by their full name.
-export const BASE_URL = parseBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
+export const BaseUrl = parseBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL);
 
 /** Origin of the stock photo used when a listing has no picture of its own. */
-export const FALLBACK_PHOTO_ORIGIN = parseOrigin(
+export const FallbackPhotoOrigin = parseOrigin(
   process.env.EXPO_PUBLIC_FALLBACK_PHOTO_ORIGIN,
   'EXPO_PUBLIC_FALLBACK_PHOTO_ORIGIN',
-  DEFAULT_PHOTO_ORIGIN,
+  DefaultPhotoOrigin,
 );

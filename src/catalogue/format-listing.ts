@@ -1,4 +1,4 @@
-import { BASE_URL, FALLBACK_PHOTO_ORIGIN } from '@/config';
+import { BaseUrl, FallbackPhotoOrigin } from '@/config';
 import { nonEmptyText } from '@/http/json';
 
 import { type PropertyListing, readArray, readObject, readText } from './listing';
@@ -27,8 +27,8 @@ export function groupIndian(value: number): string {
 
 export type PriceVariant = 'standard' | 'salePriceOnly' | 'amountOnly';
 
-const DECIMAL_NUMBER = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
-const NO_PRICE_TEXT = 'NRs.\u00a00';
+const DecimalNumber = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)\s*$/;
+const NoPriceText = 'NRs.\u00a00';
 
 /**
  * A price amount or a coordinate read as a number: a JSON number as it is, a text holding only a
@@ -38,7 +38,7 @@ const NO_PRICE_TEXT = 'NRs.\u00a00';
 export function amountOf(value: unknown): number | undefined {
   if (typeof value === 'number') return value;
   if (value === null || value === '') return 0;
-  if (typeof value === 'string' && DECIMAL_NUMBER.test(value)) return Number(value);
+  if (typeof value === 'string' && DecimalNumber.test(value)) return Number(value);
   return undefined;
 }
 
@@ -58,7 +58,7 @@ export function formatListingPrice(listing: PropertyListing, variant: PriceVaria
   }
   if (variant !== 'amountOnly') {
     const text = readText(listing.price);
-    if (text !== undefined && text !== NO_PRICE_TEXT) return text.replace('NRs.', 'Rs.');
+    if (text !== undefined && text !== NoPriceText) return text.replace('NRs.', 'Rs.');
   }
   return 'Price on request';
 }
@@ -81,17 +81,17 @@ export function formatListingLocation(listing: PropertyListing, variant: Locatio
 
 /** Stock photo shown when a listing has no photo of its own, at the width the screen draws it. */
 export function fallbackPhotoUrl(width: number): string {
-  return `${FALLBACK_PHOTO_ORIGIN}/photo-1564013799919-ab600027ffc6?auto=format&fit=crop&w=${width}&q=80`;
+  return `${FallbackPhotoOrigin}/photo-1564013799919-ab600027ffc6?auto=format&fit=crop&w=${width}&q=80`;
 }
 
 // The service hands out media on its development origin. The port must end the authority, so
 // localhost:62670 (another port) is left alone.
-const DEVELOPMENT_MEDIA_ORIGIN = /^https?:\/\/localhost:6267(?=[/?#]|$)/i;
+const DevelopmentMediaOrigin = /^https?:\/\/localhost:6267(?=[/?#]|$)/i;
 
 export function normalizeMediaUrl(url: unknown, width: number): string {
   const text = nonEmptyText(url);
   if (text === undefined) return fallbackPhotoUrl(width);
-  return text.replace(DEVELOPMENT_MEDIA_ORIGIN, () => BASE_URL);
+  return text.replace(DevelopmentMediaOrigin, () => BaseUrl);
 }
 
 export function listingCoverUrl(listing: PropertyListing, width: number): string {

@@ -1,4 +1,4 @@
-import { BASE_URL } from '@/config';
+import { BaseUrl } from '@/config';
 
 import { failureMessage, isJsonObject } from './json';
 
@@ -10,7 +10,7 @@ export type RequestOptions = {
   token?: string | null;
   /** Headers of this request's own, such as Idempotency-Key. */
   headers?: Readonly<Record<string, string>>;
-  /** How long this request may take before it counts as unanswered; REQUEST_TIMEOUT_MS when not given. */
+  /** How long this request may take before it counts as unanswered; RequestTimeoutMs when not given. */
   timeoutMs?: number;
 };
 
@@ -41,7 +41,7 @@ export const InvalidResponseText = 'The server returned an invalid response';
 export const TimedOutText = 'The service did not answer in time';
 
 /** How long a request may take, from sending it to the end of its body, before it counts as unanswered. */
-export const REQUEST_TIMEOUT_MS = 20_000;
+export const RequestTimeoutMs = 20_000;
 
 export function statusFailureText(status: number): string {
   return `Request failed with status ${status}`;
@@ -99,7 +99,7 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     // "@host/…" after the base URL would turn it into credentials for another host.
     throw new TypeError(`A request path must start with "/"; got "${path}"`);
   }
-  const { method = 'GET', body, token, headers: extra, timeoutMs = REQUEST_TIMEOUT_MS } = options;
+  const { method = 'GET', body, token, headers: extra, timeoutMs = RequestTimeoutMs } = options;
   const headers: Record<string, string> = { ...extra, Accept: 'application/json' };
   if (body !== undefined) {
     headers['Content-Type'] = 'application/json';
@@ -121,7 +121,7 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
   requestsInFlight += 1;
   try {
     return await Promise.race([
-      exchange(`${BASE_URL}${path}`, {
+      exchange(`${BaseUrl}${path}`, {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),

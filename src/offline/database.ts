@@ -6,12 +6,12 @@ import { isJsonObject } from '@/http/json';
 import { ownedConnection } from './tab-lock';
 import { runInTransaction } from './transaction';
 
-export const DATABASE_NAME = 'orbelta.db';
+export const DatabaseName = 'orbelta.db';
 
 // synchronous = FULL: in WAL mode the lower settings can lose a committed row on power loss, and a
 // queued interaction must not vanish after the user was told it was recorded. Both pragmas apply to
 // the connection, so they run at every open.
-const SCHEMA = `
+const Schema = `
 PRAGMA journal_mode = WAL;
 PRAGMA synchronous = FULL;
 CREATE TABLE IF NOT EXISTS interactions (
@@ -57,8 +57,8 @@ async function whileNoOtherWrites<T>(work: () => Promise<T>): Promise<T> {
 }
 
 async function openAndPrepare(): Promise<SQLiteDatabase> {
-  const db = await openDatabaseAsync(DATABASE_NAME);
-  await db.execAsync(SCHEMA);
+  const db = await openDatabaseAsync(DatabaseName);
+  await db.execAsync(Schema);
   // Files made before payload_json existed keep their old table; CREATE IF NOT EXISTS leaves it be.
   const columns = await db.getAllAsync<{ name: string }>('PRAGMA table_info(interactions)');
   if (!columns.some((column) => column.name === 'payload_json')) {

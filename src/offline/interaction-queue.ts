@@ -11,12 +11,12 @@ export type InteractionResult = {
   queued: boolean;
 };
 
-const ID_ALPHABET = '0123456789abcdefghijklmnopqrstuvwxyz';
+const IdAlphabet = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 function createInteractionId(): string {
   let suffix = '';
   for (let index = 0; index < 9; index += 1) {
-    suffix += ID_ALPHABET[Math.floor(Math.random() * ID_ALPHABET.length)];
+    suffix += IdAlphabet[Math.floor(Math.random() * IdAlphabet.length)];
   }
   return `${Date.now()}-${suffix}`;
 }

@@ -4,7 +4,7 @@ import { getAuthSession, getSessionUserId, type AuthSession } from '@/session/se
 
 import { deleteInteractions, getRowsToSend, markAttempts, type RowToSend } from './queue-rows';
 
-const UNKNOWN_FAILURE = 'Unable to send interaction';
+const UnknownFailure = 'Unable to send interaction';
 
 /** The service answered a send with a status outside 2xx. */
 class InteractionRefusedError extends Error {
@@ -49,7 +49,7 @@ async function sendInteraction(interaction: RowToSend, session: AuthSession | nu
 
 /** The message recorded for a failed send, never holding the session's token. */
 function recordedFailure(error: unknown, token: string | undefined): string {
-  const message = failureMessage(error, UNKNOWN_FAILURE);
+  const message = failureMessage(error, UnknownFailure);
   // The network layer may quote a header value it refused; the token must not reach the database.
   return typeof token === 'string' && token.length >= 8 ? message.split(token).join('[token]') : message;
 }

@@ -5,7 +5,7 @@ import { afterFirstScreen } from './after-first-screen';
 import { flushInteractionQueue } from './sync-pass';
 import { onBackOnline } from './online-trigger';
 
-export const SYNC_INTERVAL_MS = 30000;
+export const SyncIntervalMs = 30000;
 
 /**
  * Starts the queue's passes for as long as the calling component is mounted: one at start (in the
@@ -21,7 +21,7 @@ export function useSyncTriggers(flush: () => Promise<void> = flushInteractionQue
     });
     const timer = setInterval(() => {
       void flush();
-    }, SYNC_INTERVAL_MS);
+    }, SyncIntervalMs);
     const subscription = AppState.addEventListener('change', (state) => {
       if (state === 'active') {
         void flush();

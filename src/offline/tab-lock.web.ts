@@ -1,11 +1,11 @@
 import { DatabaseElsewhereError, type ClosableConnection, type DatabaseOwnership } from './ownership-states';
 
-const LOCK_NAME = 'orbelta.database';
-const TAKE_OVER_KEY = 'orbelta.database.take-over';
+const LockName = 'orbelta.database';
+const TakeOverKey = 'orbelta.database.take-over';
 // expo-sqlite's browser build keeps all its files in this folder of the origin private file system.
-const SQLITE_FOLDER = 'expo-sqlite';
-const FILE_CHECKS = 100;
-const FILE_CHECK_SPACING_MS = 100;
+const SqliteFolder = 'expo-sqlite';
+const FileChecks = 100;
+const FileCheckSpacingMs = 100;
 
 export type LockOptions = { ifAvailable?: boolean; steal?: boolean; signal?: AbortSignal };
 
@@ -96,7 +96,7 @@ export function createDatabaseOwner(platform: OwnerPlatform): DatabaseOwner {
     return new Promise((answer) => {
       let granted = false;
       locks
-        .request(LOCK_NAME, options, (lock) => {
+        .request(LockName, options, (lock) => {
           if (lock === null) {
             answer('unavailable');
             return;
@@ -132,7 +132,7 @@ export function createDatabaseOwner(platform: OwnerPlatform): DatabaseOwner {
     const controller = new AbortController();
     waiting = controller;
     locks
-      .request(LOCK_NAME, { signal: controller.signal }, () => {
+      .request(LockName, { signal: controller.signal }, () => {
         holding = true;
         platform.restart(true);
         return new Promise<void>(() => undefined);
@@ -153,9 +153,9 @@ export function createDatabaseOwner(platform: OwnerPlatform): DatabaseOwner {
 
   /** Waits for the files; the tab the lock came from may still be closing them. */
   async function filesReleased(): Promise<boolean> {
-    for (let check = 0; check < FILE_CHECKS && ownership !== 'elsewhere'; check += 1) {
+    for (let check = 0; check < FileChecks && ownership !== 'elsewhere'; check += 1) {
       if (await platform.filesAreFree()) return true;
-      await platform.pause(FILE_CHECK_SPACING_MS);
+      await platform.pause(FileCheckSpacingMs);
     }
     return false;
   }
@@ -240,11 +240,11 @@ export function createDatabaseOwner(platform: OwnerPlatform): DatabaseOwner {
 
 // Runs in a throwaway worker: a file that another page's SQLite worker holds refuses a second
 // handle, and a handle taken here is given back at once.
-const PROBE_SOURCE = `onmessage = async () => {
+const ProbeSource = `onmessage = async () => {
   let free = true;
   try {
     const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle(${JSON.stringify(SQLITE_FOLDER)});
+    const folder = await root.getDirectoryHandle(${JSON.stringify(SqliteFolder)});
     for await (const handle of folder.values()) {
       if (handle.kind !== 'file') continue;
       try {
@@ -262,7 +262,7 @@ function probeFiles(): Promise<boolean> {
     let url: string;
     let worker: Worker;
     try {
-      url = URL.createObjectURL(new Blob([PROBE_SOURCE], { type: 'text/javascript' }));
+      url = URL.createObjectURL(new Blob([ProbeSource], { type: 'text/javascript' }));
       worker = new Worker(url);
     } catch {
       // A page that cannot start the probe opens as before and fails, if it does, on its own.
@@ -285,8 +285,8 @@ const browserPlatform: OwnerPlatform = {
   filesAreFree: probeFiles,
   takeTakeOverRequest() {
     try {
-      const asked = window.sessionStorage.getItem(TAKE_OVER_KEY) !== null;
-      window.sessionStorage.removeItem(TAKE_OVER_KEY);
+      const asked = window.sessionStorage.getItem(TakeOverKey) !== null;
+      window.sessionStorage.removeItem(TakeOverKey);
       return asked;
     } catch {
       return false;
@@ -295,7 +295,7 @@ const browserPlatform: OwnerPlatform = {
   restart(takeOver) {
     if (takeOver) {
       try {
-        window.sessionStorage.setItem(TAKE_OVER_KEY, '1');
+        window.sessionStorage.setItem(TakeOverKey, '1');
       } catch {
         // Without the note the new page asks politely; it shows the notice again if refused.
       }

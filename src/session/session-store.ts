@@ -11,16 +11,16 @@ export type AuthProfile = {
 
 export type AuthSession = { token: string; profile: AuthProfile };
 
-export const AUTH_SESSION_KEY = 'orbelta.auth.session';
+export const AuthSessionKey = 'orbelta.auth.session';
 
 export async function saveAuthSession(session: AuthSession): Promise<void> {
   // Built afresh so that the stored text holds exactly these two members, in this order.
   const stored: AuthSession = { token: session.token, profile: session.profile };
-  await writeSecureItem(AUTH_SESSION_KEY, JSON.stringify(stored));
+  await writeSecureItem(AuthSessionKey, JSON.stringify(stored));
 }
 
 export async function getAuthSession(): Promise<AuthSession | null> {
-  const value = await readSecureItem(AUTH_SESSION_KEY);
+  const value = await readSecureItem(AuthSessionKey);
   if (value === null || value === '') {
     return null;
   }
@@ -33,7 +33,7 @@ export async function getAuthSession(): Promise<AuthSession | null> {
 }
 
 export async function clearAuthSession(): Promise<void> {
-  await deleteSecureItem(AUTH_SESSION_KEY);
+  await deleteSecureItem(AuthSessionKey);
 }
 
 function isObject(value: unknown): value is Record<string, unknown> {

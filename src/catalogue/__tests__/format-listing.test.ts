@@ -10,7 +10,7 @@ import {
 import type { PropertyListing } from '../listing';
 
 const listing = (fields: PropertyListing = {}): PropertyListing => ({ id: 7, ...fields });
-const NBSP = '\u00a0';
+const Nbsp = '\u00a0';
 
 describe('groupIndian', () => {
   it.each([
@@ -34,16 +34,16 @@ describe('formatListingPrice', () => {
   it.each<Case>([
     [
       'a sale price of 0 is the amount, so the text stands even with a rent price',
-      { pricing: { price: 0, rentPrice: 25000 }, price: `NRs.${NBSP}25,000` },
+      { pricing: { price: 0, rentPrice: 25000 }, price: `NRs.${Nbsp}25,000` },
       'standard',
-      `Rs.${NBSP}25,000`,
+      `Rs.${Nbsp}25,000`,
     ],
     ['rent price alone is the amount', { pricing: { rentPrice: 25000 } }, 'standard', 'Rs. 25,000'],
     [
       'sale price only never reads the rent price',
-      { pricing: { rentPrice: 25000 }, price: `NRs.${NBSP}25,000` },
+      { pricing: { rentPrice: 25000 }, price: `NRs.${Nbsp}25,000` },
       'salePriceOnly',
-      `Rs.${NBSP}25,000`,
+      `Rs.${Nbsp}25,000`,
     ],
     ['sale price only without a text', { pricing: { rentPrice: 25000 } }, 'salePriceOnly', 'Price on request'],
     ['a null sale price hands over to the rent price', { pricing: { price: null, rentPrice: 900 } }, 'standard', 'Rs. 900'],
@@ -51,15 +51,15 @@ describe('formatListingPrice', () => {
     ['a numeric text with white space and a fraction', { pricing: { price: ' 950.25\n' } }, 'standard', 'Rs. 950'],
     [
       'a text with words is no amount',
-      { pricing: { price: '45 lakh' }, price: `NRs.${NBSP}45,00,000` },
+      { pricing: { price: '45 lakh' }, price: `NRs.${Nbsp}45,00,000` },
       'standard',
-      `Rs.${NBSP}45,00,000`,
+      `Rs.${Nbsp}45,00,000`,
     ],
     ['a text with grouping commas is no amount', { pricing: { price: '4,500,000' } }, 'standard', 'Price on request'],
-    ['the no-price text', { price: `NRs.${NBSP}0` }, 'standard', 'Price on request'],
-    ['a text of a real amount', { price: `NRs.${NBSP}1,20,000` }, 'standard', `Rs.${NBSP}1,20,000`],
+    ['the no-price text', { price: `NRs.${Nbsp}0` }, 'standard', 'Price on request'],
+    ['a text of a real amount', { price: `NRs.${Nbsp}1,20,000` }, 'standard', `Rs.${Nbsp}1,20,000`],
     ['only the first NRs. is replaced', { price: 'NRs. 5 / NRs. 6' }, 'standard', 'Rs. 5 / NRs. 6'],
-    ['amount only ignores the text', { price: `NRs.${NBSP}1,20,000` }, 'amountOnly', 'Price on request'],
+    ['amount only ignores the text', { price: `NRs.${Nbsp}1,20,000` }, 'amountOnly', 'Price on request'],
     ['amount only with an amount', { pricing: { price: 12500000 } }, 'amountOnly', 'Rs. 1,25,00,000'],
     ['a negative amount is no amount', { pricing: { price: -5000 }, price: 'NRs. 5,000' }, 'standard', 'Rs. 5,000'],
     ['a half rounds up', { pricing: { price: 949.5 } }, 'standard', 'Rs. 950'],

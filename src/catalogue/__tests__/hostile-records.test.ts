@@ -20,11 +20,11 @@ import { filterListings, searchableText, typeChoices } from '../search-filter';
 import { BadTokens, hostileListing, textsOf } from './hostile-listing';
 
 jest.mock('@/config', () => ({
-  BASE_URL: 'https://api.orbelta.test',
-  FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
+  BaseUrl: 'https://api.orbelta.test',
+  FallbackPhotoOrigin: 'https://images.unsplash.com',
 }));
 
-const BASE = 'https://api.orbelta.test';
+const Base = 'https://api.orbelta.test';
 
 /** A text the app shows holds no leftover of a value it could not read. */
 function expectShowable(text: unknown) {
@@ -36,7 +36,7 @@ function expectShowable(text: unknown) {
 function expectUrlFrom(url: string, listing: PropertyListing, width: number) {
   if (url === fallbackPhotoUrl(width)) return;
   const own = [...textsOf(listing)];
-  const rewritten = own.map((text) => text.replace(/^https?:\/\/localhost:6267(?=[/?#]|$)/i, BASE));
+  const rewritten = own.map((text) => text.replace(/^https?:\/\/localhost:6267(?=[/?#]|$)/i, Base));
   expect([...own, ...rewritten]).toContain(url);
 }
 
@@ -94,7 +94,7 @@ describe('every listing rule, fed hostile records', () => {
         const links = contactLinks(listing);
         if (links.call !== undefined) expect(links.call).toMatch(/^tel:\+?[\d+]*\d[\d+]*$/);
         if (links.whatsapp !== undefined) expect(links.whatsapp).toMatch(/^https:\/\/wa\.me\/\d+$/);
-        const share = listingShareContent(listing, BASE);
+        const share = listingShareContent(listing, Base);
         expectShowable(share.message);
         expect(share.message.split('\n')).toHaveLength(2);
       }),

@@ -3,8 +3,8 @@ import type { PendingLikeToggle } from '@/offline/pending-likes';
 import { isListingLiked, likedListingIds, mergeSavedProperties } from '../like-state';
 import type { PropertyListing } from '../listing';
 
-const USER = 41;
-const OTHER = 42;
+const User = 41;
+const OtherPath = 42;
 
 const listing = (id: number, fields: PropertyListing = {}): PropertyListing => ({ id, title: `Listing ${id}`, ...fields });
 const likedBy = (...userIds: unknown[]) => ({ property_likes: userIds.map((user_id) => ({ user_id })) });
@@ -16,26 +16,26 @@ const toggle = (propertyId: number, toggleCount: number, property: PropertyListi
 
 describe('isListingLiked', () => {
   it.each<[string, PropertyListing, number | null, PendingLikeToggle[], boolean]>([
-    ['liked on the service', listing(1, likedBy(USER)), USER, [], true],
-    ['a user id given as text on the service', listing(1, likedBy(String(USER))), USER, [], true],
-    ['liked by another account only', listing(1, likedBy(OTHER)), USER, [], false],
-    ['not liked, one queued toggle', listing(1), USER, [toggle(1, 1)], true],
-    ['not liked, two queued toggles', listing(1), USER, [toggle(1, 2)], false],
-    ['liked, one queued toggle', listing(1, likedBy(USER)), USER, [toggle(1, 1)], false],
-    ['liked, three queued toggles', listing(1, likedBy(OTHER, USER)), USER, [toggle(1, 3)], false],
-    ['liked, two queued toggles', listing(1, likedBy(USER)), USER, [toggle(1, 2)], true],
-    ['toggles of another listing', listing(1), USER, [toggle(2, 1)], false],
-    ['a listing id given as text', listing(1, { id: '1' }), USER, [toggle(1, 1)], true],
-    ['signed out: service state ignored', listing(1, likedBy(USER)), null, [], false],
+    ['liked on the service', listing(1, likedBy(User)), User, [], true],
+    ['a user id given as text on the service', listing(1, likedBy(String(User))), User, [], true],
+    ['liked by another account only', listing(1, likedBy(OtherPath)), User, [], false],
+    ['not liked, one queued toggle', listing(1), User, [toggle(1, 1)], true],
+    ['not liked, two queued toggles', listing(1), User, [toggle(1, 2)], false],
+    ['liked, one queued toggle', listing(1, likedBy(User)), User, [toggle(1, 1)], false],
+    ['liked, three queued toggles', listing(1, likedBy(OtherPath, User)), User, [toggle(1, 3)], false],
+    ['liked, two queued toggles', listing(1, likedBy(User)), User, [toggle(1, 2)], true],
+    ['toggles of another listing', listing(1), User, [toggle(2, 1)], false],
+    ['a listing id given as text', listing(1, { id: '1' }), User, [toggle(1, 1)], true],
+    ['signed out: service state ignored', listing(1, likedBy(User)), null, [], false],
     ['signed out: toggles ignored', listing(1), null, [toggle(1, 1)], false],
-    ['property_likes that is not an array', listing(1, { property_likes: { user_id: USER } }), USER, [], false],
+    ['property_likes that is not an array', listing(1, { property_likes: { user_id: User } }), User, [], false],
   ])('%s', (_name, subject, userId, toggles, expected) => {
     expect(isListingLiked(subject, userId, toggles)).toBe(expected);
   });
 
   it('gives the liked ids of a page', () => {
-    const page = [listing(1, likedBy(USER)), listing(2), listing(3, likedBy(USER))];
-    expect([...likedListingIds(page, USER, [toggle(2, 1), toggle(3, 1)])]).toEqual([1, 2]);
+    const page = [listing(1, likedBy(User)), listing(2), listing(3, likedBy(User))];
+    expect([...likedListingIds(page, User, [toggle(2, 1), toggle(3, 1)])]).toEqual([1, 2]);
   });
 });
 

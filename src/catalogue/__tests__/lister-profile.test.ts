@@ -17,7 +17,7 @@ import {
   profileShareContent,
 } from '../lister-profile';
 
-jest.mock('@/config', () => ({ BASE_URL: 'https://orbelta.test', FALLBACK_PHOTO_ORIGIN: 'https://photos.test' }));
+jest.mock('@/config', () => ({ BaseUrl: 'https://orbelta.test', FallbackPhotoOrigin: 'https://photos.test' }));
 
 const listing = (fields: PropertyListing = {}): PropertyListing => ({ id: 1, ...fields });
 

@@ -14,8 +14,8 @@ import {
 import { listingIdText, type PropertyListing } from '../listing';
 
 jest.mock('@/config', () => ({
-  BASE_URL: 'https://api.orbelta.test',
-  FALLBACK_PHOTO_ORIGIN: 'https://images.unsplash.com',
+  BaseUrl: 'https://api.orbelta.test',
+  FallbackPhotoOrigin: 'https://images.unsplash.com',
 }));
 
 const fallback1200 =

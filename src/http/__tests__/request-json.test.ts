@@ -5,7 +5,7 @@ import { startLocalServer, type LocalServer, type RecordedRequest } from '../../
 import {
   errorTextOf,
   NoResponseError,
-  REQUEST_TIMEOUT_MS,
+  RequestTimeoutMs,
   requestJson,
   TimedOutText,
   type RequestOptions,
@@ -208,13 +208,13 @@ describe('a service that accepts the request and does not finish its answer', ()
       });
       await requestArrived;
 
-      jest.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+      jest.advanceTimersByTime(RequestTimeoutMs - 1);
       await new Promise((resolve) => setImmediate(resolve));
       expect(outcome).toBe('pending');
 
       jest.advanceTimersByTime(1);
       const failure = await request;
-      expect(REQUEST_TIMEOUT_MS).toBe(20_000);
+      expect(RequestTimeoutMs).toBe(20_000);
       expect(failure).toBeInstanceOf(NoResponseError);
       expect((failure as Error).message).toBe(TimedOutText);
     });

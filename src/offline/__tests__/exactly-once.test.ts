@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { AuthSession } from '@/session/session-store';
 
 import { limitRequestTime } from '../../../jest/request-timeout';
-import { SERVICE_START_TIMEOUT, startStandInService, type StandInService } from '../../../jest/stand-in-service';
+import { ServiceStartTimeout, startStandInService, type StandInService } from '../../../jest/stand-in-service';
 import type { InteractionKind } from '../queue-rows';
 import {
   clearFaults,
@@ -24,12 +24,12 @@ import {
 const nodeFetch = globalThis.fetch;
 makeDatabaseFolder();
 
-const INTERACTIONS = 1000;
-const TIMEOUT_MS = 100;
-const HANG_MS = 250;
-const MISSING_PROPERTY = 999_999;
-const INTERACTION_PATH = '^/bridge/api\\.v1/property/';
-const ACCOUNTS = ['aarav', 'sita'] as const;
+const Interactions = 1000;
+const TimeoutMs = 100;
+const HangMs = 250;
+const MissingProperty = 999_999;
+const InteractionPath = '^/bridge/api\\.v1/property/';
+const Accounts = ['aarav', 'sita'] as const;
 
 function seedOfRun(): number {
   const given = process.env.ORBELTA_EXACTLY_ONCE_SEED;
@@ -73,7 +73,7 @@ class Model {
 
   record(userId: number | null, propertyId: number, kind: InteractionKind): void {
     this.queued += 1;
-    if (propertyId === MISSING_PROPERTY) {
+    if (propertyId === MissingProperty) {
       this.missing += 1;
     } else if (kind === 'like') {
       const key = `${userId}:${propertyId}`;
@@ -101,7 +101,7 @@ class Model {
 function faultsFor(random: Random, properties: readonly number[]): FaultRule[] {
   const rules: FaultRule[] = [];
   for (let count = random.below(4); count > 0; count -= 1) {
-    const path = random.chance(0.5) ? INTERACTION_PATH : `^/bridge/api\\.v1/property/${random.pick(properties)}$`;
+    const path = random.chance(0.5) ? InteractionPath : `^/bridge/api\\.v1/property/${random.pick(properties)}$`;
     const times = 1 + random.below(2);
     const fault = random.below(10);
     if (fault < 2) rules.push({ path, method: 'POST', drop: true, times });
@@ -112,7 +112,7 @@ function faultsFor(random: Random, properties: readonly number[]): FaultRule[] {
     } else if (fault < 8) {
       const body = random.pick(['', '{"success":false}', '{"success":"true"}', '<html>OK</html>', '{"succ']);
       rules.push({ path, method: 'POST', status: 200, body, times });
-    } else if (fault < 9) rules.push({ path, method: 'POST', delayMs: HANG_MS, times: 1 });
+    } else if (fault < 9) rules.push({ path, method: 'POST', delayMs: HangMs, times: 1 });
   }
   return rules;
 }
@@ -128,7 +128,7 @@ describe('the interaction queue under faults', () => {
     serviceFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-exactly-once-'));
     service = await startStandInService({ dataDir: serviceFolder });
     warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  }, SERVICE_START_TIMEOUT);
+  }, ServiceStartTimeout);
 
   afterAll(async () => {
     globalThis.fetch = nodeFetch;
@@ -138,7 +138,7 @@ describe('the interaction queue under faults', () => {
     if (!finished) {
       console.error(`The exactly-once run did not finish; replay it with ORBELTA_EXACTLY_ONCE_SEED=${seed}`);
     }
-  }, SERVICE_START_TIMEOUT);
+  }, ServiceStartTimeout);
 
   function serviceEnquiries(afterId: number): { id: number; property_id: number; channel: string }[] {
     const db = new Database(path.join(serviceFolder, 'orbelta.sqlite'), { readonly: true });
@@ -168,7 +168,7 @@ describe('the interaction queue under faults', () => {
     const listings = await fetchListings(nodeFetch, service.url, 8);
     const properties = listings.map((listing) => listing.id);
     const sessions = new Map<string, AuthSession>();
-    for (const name of ACCOUNTS) {
+    for (const name of Accounts) {
       sessions.set(name, await signInAs(nodeFetch, service.url, name));
     }
     const favouritesBefore = new Map<string, number[]>();
@@ -177,7 +177,7 @@ describe('the interaction queue under faults', () => {
     }
     const enquiriesBefore = Math.max(0, ...serviceEnquiries(0).map((row) => row.id));
 
-    limitRequestTime(TIMEOUT_MS);
+    limitRequestTime(TimeoutMs);
     let app: OfflineModules = loadOfflineModules(service.url);
     let current: AuthSession | null = null;
     let databaseClosed = false;
@@ -219,9 +219,9 @@ describe('the interaction queue under faults', () => {
       return response;
     };
 
-    while (model.queued < INTERACTIONS) {
+    while (model.queued < Interactions) {
       if (random.chance(0.2)) {
-        current = await signInAs(nodeFetch, service.url, random.pick(ACCOUNTS));
+        current = await signInAs(nodeFetch, service.url, random.pick(Accounts));
         await app.sessionStore.saveAuthSession(current);
       }
       if (random.chance(0.05)) {
@@ -229,11 +229,11 @@ describe('the interaction queue under faults', () => {
       }
 
       const offline = random.chance(0.3);
-      await setFaults(nodeFetch, service.url, offline ? [{ path: INTERACTION_PATH, drop: true }] : faultsFor(random, properties));
-      for (let count = 1 + random.below(10); count > 0 && model.queued < INTERACTIONS; count -= 1) {
+      await setFaults(nodeFetch, service.url, offline ? [{ path: InteractionPath, drop: true }] : faultsFor(random, properties));
+      for (let count = 1 + random.below(10); count > 0 && model.queued < Interactions; count -= 1) {
         const kind: InteractionKind =
           current !== null && random.chance(0.6) ? 'like' : random.pick(['enquiry:phone', 'enquiry:whatsapp'] as const);
-        const propertyId = random.chance(0.02) ? MISSING_PROPERTY : random.pick(properties);
+        const propertyId = random.chance(0.02) ? MissingProperty : random.pick(properties);
         const userId = current === null ? null : (current.profile.id as number);
         model.record(userId, propertyId, kind);
         await app.queue.interactWithProperty(propertyId, kind, current, { id: propertyId });
@@ -250,7 +250,7 @@ describe('the interaction queue under faults', () => {
 
     await clearFaults(nodeFetch, service.url);
     limitRequestTime(undefined);
-    for (const name of ACCOUNTS) {
+    for (const name of Accounts) {
       current = await signInAs(nodeFetch, service.url, name);
       await app.sessionStore.saveAuthSession(current);
       await app.syncPass.flushInteractionQueue();
@@ -266,11 +266,11 @@ describe('the interaction queue under faults', () => {
 
     const drops = warn.mock.calls.map(([line]) => String(line));
     expect(drops).toHaveLength(model.missing);
-    drops.forEach((line) => expect(line).toContain(`property ${MISSING_PROPERTY}, `));
+    drops.forEach((line) => expect(line).toContain(`property ${MissingProperty}, `));
 
     // The run itself must have done what it claims: every row reached the service, some more than once,
     // the app gave up on hanging answers and died between a send and its delete.
-    expect(sendsPerKey.size).toBe(INTERACTIONS);
+    expect(sendsPerKey.size).toBe(Interactions);
     expect([...sendsPerKey.values()].filter((sends) => sends > 1).length).toBeGreaterThan(0);
     expect(timedOut).toBeGreaterThan(0);
     expect(killsBetweenSendAndDelete).toBeGreaterThan(0);

@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import type { AuthSession } from '@/session/session-store';
 
-import { SERVICE_START_TIMEOUT, startStandInService, type StandInService } from '../../../jest/stand-in-service';
+import { ServiceStartTimeout, startStandInService, type StandInService } from '../../../jest/stand-in-service';
 import type { QueuedInteraction } from '../queue-rows';
 import {
   clearFaults,
@@ -30,7 +30,7 @@ import {
 const nodeFetch = globalThis.fetch;
 const databaseFolder = makeDatabaseFolder();
 
-const INTERACTION_PATH = '^/bridge/api\\.v1/property/';
+const InteractionPath = '^/bridge/api\\.v1/property/';
 
 function sideConnection<T>(work: (db: Database.Database) => T): T {
   const db = new Database(path.join(databaseFolder(), 'orbelta.db'));
@@ -100,11 +100,11 @@ describe('against the stand-in service', () => {
     aarav = await signInAs(nodeFetch, service.url, 'aarav');
     sita = await signInAs(nodeFetch, service.url, 'sita');
     listings = await fetchListings(nodeFetch, service.url, 30);
-  }, SERVICE_START_TIMEOUT);
+  }, ServiceStartTimeout);
 
   afterAll(async () => {
     await service.stop();
-  }, SERVICE_START_TIMEOUT);
+  }, ServiceStartTimeout);
 
   beforeEach(async () => {
     switchToEmptyDatabase();
@@ -116,7 +116,7 @@ describe('against the stand-in service', () => {
     const listing = takeListing();
     const likedBefore = await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav));
     await sessionStore.saveAuthSession(aarav);
-    await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, method: 'POST', drop: true }]);
+    await setFaults(nodeFetch, service.url, [{ path: InteractionPath, method: 'POST', drop: true }]);
     const networkError = await nodeFetch(`${service.url}/bridge/api.v1/property/${listing.id}`, { method: 'POST' }).then(
       () => 'answered',
       (error: Error) => error.message,
@@ -148,7 +148,7 @@ describe('against the stand-in service', () => {
 
   it('writes the id and time formats, the account and the payload of a new interaction', async () => {
     const { queue, queueRows } = loadOfflineModules(service.url);
-    await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, status: 503, body: '' }]);
+    await setFaults(nodeFetch, service.url, [{ path: InteractionPath, status: 503, body: '' }]);
     const before = Date.now();
 
     await queue.interactWithProperty(12, 'enquiry:whatsapp', sita, null);
@@ -183,7 +183,7 @@ describe('against the stand-in service', () => {
     const later = queuedRow({ property_id: listings[1].id });
     await queueRows.insertInteraction(failing);
     await queueRows.insertInteraction(later);
-    await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, status, body, contentType, times: 1 }]);
+    await setFaults(nodeFetch, service.url, [{ path: InteractionPath, status, body, contentType, times: 1 }]);
 
     await syncPass.flushInteractionQueue();
 
@@ -218,7 +218,7 @@ describe('against the stand-in service', () => {
       const later = queuedRow({ property_id: listings[1].id });
       await queueRows.insertInteraction(refused);
       await queueRows.insertInteraction(later);
-      await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, status, body, contentType, times: 1 }]);
+      await setFaults(nodeFetch, service.url, [{ path: InteractionPath, status, body, contentType, times: 1 }]);
 
       await syncPass.flushInteractionQueue();
 
@@ -233,7 +233,7 @@ describe('against the stand-in service', () => {
       const listing = takeListing();
       const likedBefore = await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav));
       await sessionStore.saveAuthSession(aarav);
-      await setFaults(nodeFetch, service.url, [{ path: INTERACTION_PATH, drop: true }]);
+      await setFaults(nodeFetch, service.url, [{ path: InteractionPath, drop: true }]);
       await queue.interactWithProperty(999_999, 'like', aarav, { id: 999_999 });
       await queue.interactWithProperty(listing.id, 'like', aarav, listing);
       expect(await pendingLikes.getPendingLikeToggles(userIdOf(aarav))).toHaveLength(2);

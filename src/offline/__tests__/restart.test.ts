@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { SERVICE_START_TIMEOUT, startStandInService, type StandInService } from '../../../jest/stand-in-service';
+import { ServiceStartTimeout, startStandInService, type StandInService } from '../../../jest/stand-in-service';
 import { fetchListings, isLikedBy, loadOfflineModules, signInAs, makeDatabaseFolder } from './support';
 
 // Kept aside so that tests which replace the global fetch still reach the service themselves.
@@ -24,7 +24,7 @@ beforeAll(() => {
 afterAll(async () => {
   await running?.stop();
   fs.rmSync(serviceFolder, { recursive: true, force: true });
-}, SERVICE_START_TIMEOUT);
+}, ServiceStartTimeout);
 
 it('keeps a like queued while the service is down through an app restart, and sends it afterwards', async () => {
   running = await startServiceOn(0, true);
@@ -56,4 +56,4 @@ it('keeps a like queued while the service is down through an app restart, and se
 
   expect(await afterRestart.queueRows.getQueuedInteractions()).toEqual([]);
   expect(await isLikedBy(nodeFetch, serviceUrl, listing.id, userId)).toBe(!likedBefore);
-}, 2 * SERVICE_START_TIMEOUT);
+}, 2 * ServiceStartTimeout);

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { AuthSession } from '@/session/session-store';
 
 import { startLocalServer, type RecordedRequest } from '../../../jest/local-server';
-import { SEED_PASSWORD } from '../../../jest/stand-in-service';
+import { SeedPassword } from '../../../jest/stand-in-service';
 
 let databaseRoot: string | null = null;
 
@@ -87,7 +87,7 @@ export async function signInAs(nodeFetch: typeof fetch, serviceUrl: string, iden
   const response = await nodeFetch(`${serviceUrl}/bridge/api.v1/auth/signin`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier, password: SEED_PASSWORD }),
+    body: JSON.stringify({ identifier, password: SeedPassword }),
   });
   if (response.status !== 200) {
     throw new Error(`Sign-in of ${identifier} answered ${response.status}`);

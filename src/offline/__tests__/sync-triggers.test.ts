@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { SYNC_INTERVAL_MS, useSyncTriggers } from '../sync-triggers';
+import { SyncIntervalMs, useSyncTriggers } from '../sync-triggers';
 import {
   json,
   loadOfflineModules,
@@ -53,13 +53,13 @@ describe('useSyncTriggers', () => {
     renderHook(() => useSyncTriggers(flush));
     expect(flush).toHaveBeenCalledTimes(1);
 
-    act(() => jest.advanceTimersByTime(SYNC_INTERVAL_MS - 1));
+    act(() => jest.advanceTimersByTime(SyncIntervalMs - 1));
     expect(flush).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1));
     expect(flush).toHaveBeenCalledTimes(2);
-    act(() => jest.advanceTimersByTime(SYNC_INTERVAL_MS * 3));
+    act(() => jest.advanceTimersByTime(SyncIntervalMs * 3));
     expect(flush).toHaveBeenCalledTimes(5);
-    expect(SYNC_INTERVAL_MS).toBe(30000);
+    expect(SyncIntervalMs).toBe(30000);
   });
 
   it.each<[AppStateStatus, number]>([
@@ -84,7 +84,7 @@ describe('useSyncTriggers', () => {
     const { subscription } = appStateSubscription();
 
     unmount();
-    act(() => jest.advanceTimersByTime(SYNC_INTERVAL_MS * 4));
+    act(() => jest.advanceTimersByTime(SyncIntervalMs * 4));
 
     expect(flush).toHaveBeenCalledTimes(1);
     expect(subscription.remove).toHaveBeenCalledTimes(1);
@@ -125,7 +125,7 @@ describe('useSyncTriggers', () => {
       renderHook(() => useSyncTriggers(syncPass.flushInteractionQueue));
       await waitUntil(() => server.requests.length === 1, 'the first pass to send');
       appStateSubscription().change('active');
-      act(() => jest.advanceTimersByTime(SYNC_INTERVAL_MS));
+      act(() => jest.advanceTimersByTime(SyncIntervalMs));
       releaseFirst();
       await syncPass.flushInteractionQueue();
 

@@ -3,7 +3,7 @@ import { DatabaseElsewhereError } from '../ownership-states';
 
 import { FakeLockManager, type FakeLockPage } from './fake-locks';
 
-const LOCK = 'orbelta.database';
+const Lock = 'orbelta.database';
 
 /** A connection whose writes stay running until the test lets them end. */
 class FakeConnection {
@@ -108,7 +108,7 @@ describe('createDatabaseOwner', () => {
     expect(first).toBe(second);
     expect(tab.open).toHaveBeenCalledTimes(1);
     expect(tab.owner.getDatabaseOwnership()).toBe('owner');
-    expect(manager.heldBy(LOCK)).toBe(tab.locks);
+    expect(manager.heldBy(Lock)).toBe(tab.locks);
   });
 
   it('refuses a second tab without opening anything there, and tells its listeners', async () => {
@@ -126,7 +126,7 @@ describe('createDatabaseOwner', () => {
     expect(second.owner.getDatabaseOwnership()).toBe('elsewhere');
     expect(listener).toHaveBeenCalledTimes(1);
     expect(first.owner.getDatabaseOwnership()).toBe('owner');
-    expect(manager.heldBy(LOCK)).toBe(first.locks);
+    expect(manager.heldBy(Lock)).toBe(first.locks);
   });
 
   it('takes over through a reload that steals the lock; the old owner closes after its running writes and reloads into the notice', async () => {
@@ -145,7 +145,7 @@ describe('createDatabaseOwner', () => {
     const opening = secondReloaded.connection();
     await settle();
 
-    expect(manager.heldBy(LOCK)).toBe(secondReloaded.locks);
+    expect(manager.heldBy(Lock)).toBe(secondReloaded.locks);
     expect(first.owner.getDatabaseOwnership()).toBe('elsewhere');
     await expect(first.connection()).rejects.toBeInstanceOf(DatabaseElsewhereError);
     // The write it had started is let finish before the connection goes.
@@ -198,8 +198,8 @@ describe('createDatabaseOwner', () => {
     expect(filesAreFree.mock.calls.length).toBeGreaterThan(1);
     expect(tab.open).not.toHaveBeenCalled();
     expect(tab.owner.getDatabaseOwnership()).toBe('elsewhere');
-    expect(manager.heldBy(LOCK)).toBe(tab.locks);
-    expect(manager.waiting(LOCK)).toBe(0);
+    expect(manager.heldBy(Lock)).toBe(tab.locks);
+    expect(manager.waiting(Lock)).toBe(0);
     await tab.owner.takeOverDatabase();
     expect(tab.restarts).toEqual([true]);
   });
@@ -210,7 +210,7 @@ describe('createDatabaseOwner', () => {
     await first.connection();
     const second = openTab(manager);
     await expect(second.connection()).rejects.toBeInstanceOf(DatabaseElsewhereError);
-    expect(manager.waiting(LOCK)).toBe(1);
+    expect(manager.waiting(Lock)).toBe(1);
     expect(second.restarts).toEqual([]);
 
     first.locks.leave();
@@ -228,7 +228,7 @@ describe('createDatabaseOwner', () => {
     await first.connection();
     const second = openTab(manager, { inFront: false });
     await expect(second.connection()).rejects.toBeInstanceOf(DatabaseElsewhereError);
-    expect(manager.waiting(LOCK)).toBe(0);
+    expect(manager.waiting(Lock)).toBe(0);
 
     first.locks.leave();
     const firstReloaded = openTab(manager);
@@ -236,10 +236,10 @@ describe('createDatabaseOwner', () => {
     expect(firstReloaded.owner.getDatabaseOwnership()).toBe('owner');
 
     second.setInFront(true);
-    expect(manager.waiting(LOCK)).toBe(1);
+    expect(manager.waiting(Lock)).toBe(1);
     second.setInFront(false);
     await settle();
-    expect(manager.waiting(LOCK)).toBe(0);
+    expect(manager.waiting(Lock)).toBe(0);
 
     second.setInFront(true);
     firstReloaded.locks.leave();

@@ -19,7 +19,7 @@ import {
   listingViewsLabel,
 } from '@/catalogue/listing-detail';
 import { useLikeToggle } from '@/catalogue/use-like-toggle';
-import { BASE_URL } from '@/config';
+import { BaseUrl } from '@/config';
 import { LocationLine } from '@/components/location-line';
 import { NoticeToast } from '@/components/notice-toast';
 import { openExternalLink } from '@/components/open-link';
@@ -105,7 +105,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
         accessibilityRole="button"
         accessibilityLabel="Share property"
         hitSlop={Spacing.one}
-        onPress={() => share(listingShareContent(listing, BASE_URL))}
+        onPress={() => share(listingShareContent(listing, BaseUrl))}
         style={styles.action}>
         <ThemedText style={styles.shareGlyph}>↗</ThemedText>
       </Pressable>

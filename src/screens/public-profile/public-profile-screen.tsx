@@ -2,7 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BASE_URL } from '@/config';
+import { BaseUrl } from '@/config';
 import { describeListerProfile, ProfilePhotoWidth, profileShareContent } from '@/catalogue/lister-profile';
 import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
@@ -62,7 +62,7 @@ export function PublicProfileScreen({ username }: { username: string }) {
 
   const displayName = view?.displayName;
   const shareProfile = useCallback(() => {
-    if (displayName !== undefined) share(profileShareContent(displayName, username, BASE_URL));
+    if (displayName !== undefined) share(profileShareContent(displayName, username, BaseUrl));
   }, [displayName, share, username]);
 
   if (state.loading) return <ProfileState kind="loading" />;

@@ -1,6 +1,6 @@
 import { failNextSecureStoreWrite, resetSecureStore } from '../../../jest/expo-secure-store';
 import { AuthRequestError, signIn, signUp } from '../auth-client';
-import { AUTH_SESSION_KEY, saveAuthSession } from '../session-store';
+import { AuthSessionKey, saveAuthSession } from '../session-store';
 import { readSecureItem } from '../secure-storage';
 import { answeringServer, jsonAnswer as json, type Answer } from './answering-server';
 import { pointBaseUrlAt } from '../../../jest/base-url';
@@ -17,7 +17,7 @@ const html = (status: number): Answer => ({
 const previousSession = { token: 'earlier-token', profile: { id: 3, name: 'Earlier' } };
 
 async function storedItem(): Promise<unknown> {
-  const value = await readSecureItem(AUTH_SESSION_KEY);
+  const value = await readSecureItem(AuthSessionKey);
   return value === null ? null : JSON.parse(value);
 }
 
@@ -79,7 +79,7 @@ describe('auth requests', () => {
 
     await expect(signIn('asha', 'secret')).resolves.toEqual(body);
 
-    const stored = await readSecureItem(AUTH_SESSION_KEY);
+    const stored = await readSecureItem(AuthSessionKey);
     expect(stored).toBe(JSON.stringify({ token: body.token, profile: body.profile }));
   });
 

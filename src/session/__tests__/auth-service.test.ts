@@ -1,5 +1,5 @@
 import { resetSecureStore } from '../../../jest/expo-secure-store';
-import { SEED_PASSWORD, SERVICE_START_TIMEOUT, startStandInService, type StandInService } from '../../../jest/stand-in-service';
+import { SeedPassword, ServiceStartTimeout, startStandInService, type StandInService } from '../../../jest/stand-in-service';
 import { AuthRequestError, signIn, signUp } from '../auth-client';
 import { getAuthSession, getSessionUserId } from '../session-store';
 import { pointBaseUrlAt } from '../../../jest/base-url';
@@ -13,8 +13,8 @@ describe('accounts against the stand-in service', () => {
   beforeAll(async () => {
     service = await startStandInService();
     pointBaseUrlAt(service.url);
-  }, SERVICE_START_TIMEOUT);
-  afterAll(() => service.stop(), SERVICE_START_TIMEOUT);
+  }, ServiceStartTimeout);
+  afterAll(() => service.stop(), ServiceStartTimeout);
   beforeEach(() => resetSecureStore());
 
   it.each([
@@ -22,7 +22,7 @@ describe('accounts against the stand-in service', () => {
     ['e-mail address typed with blanks', '  aarav@orbelta.test\t'],
     ['telephone number', ' 9841000001 '],
   ])('signs in by %s and stores a session whose user id both rules agree on', async (_case, identifier) => {
-    const answer = await signIn(identifier, SEED_PASSWORD);
+    const answer = await signIn(identifier, SeedPassword);
     expect(answer.profile.username).toBe('aarav');
 
     const session = await getAuthSession();
@@ -35,7 +35,7 @@ describe('accounts against the stand-in service', () => {
   });
 
   it('refuses a wrong password with the service’s message and stores nothing', async () => {
-    const failure = signIn('aarav', `${SEED_PASSWORD}x`);
+    const failure = signIn('aarav', `${SeedPassword}x`);
 
     await expect(failure).rejects.toBeInstanceOf(AuthRequestError);
     await expect(failure).rejects.toThrow('Invalid username, email, phone or password');

@@ -1,6 +1,6 @@
 import { getItemAsync, resetSecureStore, setItemAsync } from '../../../jest/expo-secure-store';
 import {
-  AUTH_SESSION_KEY,
+  AuthSessionKey,
   getAuthSession,
   getSessionUserId,
   saveAuthSession,
@@ -68,7 +68,7 @@ describe('session item', () => {
 
     await saveAuthSession(extra as AuthSession);
 
-    expect(await getItemAsync(AUTH_SESSION_KEY)).toBe('{"token":"tok","profile":{"id":5,"name":"Sita"}}');
+    expect(await getItemAsync(AuthSessionKey)).toBe('{"token":"tok","profile":{"id":5,"name":"Sita"}}');
     expect(await getAuthSession()).toEqual({ token: 'tok', profile: { id: 5, name: 'Sita' } });
   });
 
@@ -83,15 +83,15 @@ describe('session item', () => {
     ['no item', null],
     ['an empty item', ''],
   ])('gives none for %s', async (_case, value) => {
-    if (value !== null) await setItemAsync(AUTH_SESSION_KEY, value);
+    if (value !== null) await setItemAsync(AuthSessionKey, value);
 
     expect(await getAuthSession()).toBeNull();
   });
 
   it('deletes an item that does not parse and gives none', async () => {
-    await setItemAsync(AUTH_SESSION_KEY, '{"token":"tok","profile":');
+    await setItemAsync(AuthSessionKey, '{"token":"tok","profile":');
 
     expect(await getAuthSession()).toBeNull();
-    expect(await getItemAsync(AUTH_SESSION_KEY)).toBeNull();
+    expect(await getItemAsync(AuthSessionKey)).toBeNull();
   });
 });

@@ -3,7 +3,7 @@ import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as secureStore from '../../../jest/expo-secure-store';
-import { AUTH_SESSION_KEY, saveAuthSession, type AuthSession } from '../session-store';
+import { AuthSessionKey, saveAuthSession, type AuthSession } from '../session-store';
 import { useAuthSession } from '../use-auth-session';
 
 function SessionProbe() {
@@ -24,7 +24,7 @@ function holdNextRead(): (found: AuthSession | null) => Promise<void> {
   let release!: (found: AuthSession | null) => void;
   const gate = new Promise<AuthSession | null>((resolve) => (release = resolve));
   jest.spyOn(secureStore, 'getItemAsync').mockImplementationOnce(async (key) => {
-    expect(key).toBe(AUTH_SESSION_KEY);
+    expect(key).toBe(AuthSessionKey);
     const found = await gate;
     return found === null ? null : JSON.stringify(found);
   });
@@ -33,7 +33,7 @@ function holdNextRead(): (found: AuthSession | null) => Promise<void> {
 
 const sessionA: AuthSession = { token: 'token-a', profile: { id: 1 } };
 // A route of this test's own router, unknown to the app's typed route list.
-const OTHER = '/other' as Href;
+const OtherPath = '/other' as Href;
 const sessionB: AuthSession = { token: 'token-b', profile: { id: 2 } };
 const sessionC: AuthSession = { token: 'token-c', profile: { id: 3 } };
 
@@ -42,7 +42,7 @@ const findProbe = (text: string) => screen.findByText(text, { includeHiddenEleme
 const getProbe = (text: string) => screen.getByText(text, { includeHiddenElements: true });
 
 async function leaveAndReturn() {
-  await act(async () => router.push(OTHER));
+  await act(async () => router.push(OtherPath));
   await screen.findByText('Other screen');
   await act(async () => router.back());
 }
@@ -85,7 +85,7 @@ describe('useAuthSession', () => {
     const releaseFirst = holdNextRead();
     await leaveAndReturn();
     await findProbe('loading:token-a');
-    await act(async () => router.push(OTHER));
+    await act(async () => router.push(OtherPath));
     await screen.findByText('Other screen');
 
     await releaseFirst(sessionC);

@@ -19,9 +19,9 @@ jest.mock('../../../base/fonts/web/GoogleSans-BoldItalic.woff2', () => 'BoldItal
 // running `npm run fonts:web` again would show as a box there. This reads the fonts' own
 // character maps, independently of the script that cut them.
 
-const ROOT = join(__dirname, '..', '..', '..');
-const FONTS = join(ROOT, 'base', 'fonts');
-const FACES = ['Regular', 'Italic', 'Medium', 'MediumItalic', 'SemiBold', 'SemiBoldItalic', 'Bold', 'BoldItalic'];
+const Root = join(__dirname, '..', '..', '..');
+const FontsFolder = join(Root, 'base', 'fonts');
+const Faces = ['Regular', 'Italic', 'Medium', 'MediumItalic', 'SemiBold', 'SemiBoldItalic', 'Bold', 'BoldItalic'];
 const BASE_RANGES: readonly [number, number][] = [
   [0x0000, 0x024f],
   [0x2000, 0x206f],
@@ -51,8 +51,8 @@ function sourceFiles(dir: string): string[] {
 }
 
 // The table tags a WOFF2 file may name by index, in the format's fixed order.
-const WOFF2_TAGS = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca',
-  'prep', 'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'BASE',
+const Woff2Tags = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca',
+  'prep', 'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'Base',
   'GDEF', 'GPOS', 'GSUB', 'EBSC', 'JSTF', 'MATH', 'CBDT', 'CBLC', 'COLR', 'CPAL', 'SVG ', 'sbix', 'acnt', 'avar',
   'bdat', 'bloc', 'bsln', 'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar', 'mort', 'morx',
   'opbd', 'prop', 'trak', 'Zapf', 'Silf', 'Glat', 'Gloc', 'Feat', 'Sill'];
@@ -83,7 +83,7 @@ function woff2Table(font: Buffer, wanted: string): Buffer {
   const tables: { tag: string; length: number }[] = [];
   for (let i = 0; i < font.readUInt16BE(12); i += 1) {
     const flags = font[at++];
-    let tag = WOFF2_TAGS[flags & 0x3f];
+    let tag = Woff2Tags[flags & 0x3f];
     if ((flags & 0x3f) === 0x3f) {
       tag = font.toString('latin1', at, at + 4);
       at += 4;
@@ -153,11 +153,11 @@ function charactersOf(file: string): Set<number> {
 
 const show = (code: number) => `U+${code.toString(16).toUpperCase().padStart(4, '0')} "${String.fromCodePoint(code)}"`;
 
-const used = [...new Set(sourceFiles(join(ROOT, 'src')).flatMap((file) => nonAsciiOf(readFileSync(file, 'utf8'))))];
-const faces = FACES.map((face) => ({
+const used = [...new Set(sourceFiles(join(Root, 'src')).flatMap((file) => nonAsciiOf(readFileSync(file, 'utf8'))))];
+const faces = Faces.map((face) => ({
   face,
-  ttf: charactersOf(join(FONTS, `GoogleSans-${face}.ttf`)),
-  subset: charactersOf(join(FONTS, 'web', `GoogleSans-${face}.woff2`)),
+  ttf: charactersOf(join(FontsFolder, `GoogleSans-${face}.ttf`)),
+  subset: charactersOf(join(FontsFolder, 'web', `GoogleSans-${face}.woff2`)),
 }));
 
 describe('the browser fonts', () => {
@@ -192,9 +192,9 @@ describe('the browser fonts', () => {
 
   it('keeps the kerning and ligatures a browser applies to text, and leaves out the features no style asks for', () => {
     const appliedByBrowsers = new Set(['calt', 'ccmp', 'clig', 'kern', 'liga', 'locl', 'mark', 'mkmk', 'rlig', 'rvrn']);
-    for (const face of FACES) {
-      const ttf = join(FONTS, `GoogleSans-${face}.ttf`);
-      const web = join(FONTS, 'web', `GoogleSans-${face}.woff2`);
+    for (const face of Faces) {
+      const ttf = join(FontsFolder, `GoogleSans-${face}.ttf`);
+      const web = join(FontsFolder, 'web', `GoogleSans-${face}.woff2`);
       const kept = ['GSUB', 'GPOS'].flatMap((tag) => [...featureTags(tableOf(web, tag))]);
       const had = ['GSUB', 'GPOS'].flatMap((tag) => [...featureTags(tableOf(ttf, tag))]);
       // A feature whose lookups reach no glyph of the subset goes, whatever it is.
@@ -209,7 +209,7 @@ describe('the browser fonts', () => {
     const drawn = new Set<number>();
     const listedButAbsent: string[] = [];
     for (const face of SignFaces) {
-      const has = charactersOf(join(FONTS, 'web', face.file));
+      const has = charactersOf(join(FontsFolder, 'web', face.file));
       for (const sign of face.signs) {
         const code = sign.codePointAt(0) ?? 0;
         if (has.has(code)) drawn.add(code);

@@ -6,7 +6,7 @@ import { failNextSecureStoreWrite, getItemAsync, resetSecureStore } from '../../
 import SignInScreen from '../../../app/auth/signin';
 import SignUpScreen from '../../../app/auth/signup';
 import { answeringServer, jsonAnswer } from '../../../session/__tests__/answering-server';
-import { AUTH_SESSION_KEY } from '../../../session/session-store';
+import { AuthSessionKey } from '../../../session/session-store';
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 
 jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').config);
@@ -110,7 +110,7 @@ describe('AuthScreen in sign-up mode', () => {
       password: 'secret-12',
       contact_number: '9841000003',
     });
-    expect(await getItemAsync(AUTH_SESSION_KEY)).toBe('{"token":"new-token","profile":{"id":31,"name":"Ram Thapa"}}');
+    expect(await getItemAsync(AuthSessionKey)).toBe('{"token":"new-token","profile":{"id":31,"name":"Ram Thapa"}}');
   });
 
   it('switches to sign-in mode in place', async () => {

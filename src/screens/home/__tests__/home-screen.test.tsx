@@ -18,8 +18,8 @@ jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').conf
 
 configure({ asyncUtilTimeout: 5000 });
 
-const USER_ID = 5;
-const signedIn: AuthSession = { token: 'home-test-token', profile: { id: USER_ID, name: 'Aarav Shrestha' } };
+const UserId = 5;
+const signedIn: AuthSession = { token: 'home-test-token', profile: { id: UserId, name: 'Aarav Shrestha' } };
 
 function listing(id: number, extra: Partial<PropertyListing> = {}): PropertyListing {
   return { id, title: `Listing ${id}`, pricing: { price: 4500000 }, location: `Area ${id}, Kathmandu`, ...extra };
@@ -218,8 +218,8 @@ describe('HomeScreen navigation', () => {
 
 describe('HomeScreen profile button', () => {
   it.each([
-    ['a three-word name with extra spaces', { id: USER_ID, name: '  ram   bahadur  thapa ' }, 'RB'],
-    ['no name and no picture', { id: USER_ID }, 'O'],
+    ['a three-word name with extra spaces', { id: UserId, name: '  ram   bahadur  thapa ' }, 'RB'],
+    ['no name and no picture', { id: UserId }, 'O'],
   ])('shows the initials of %s', async (_name, profile, initials) => {
     await saveAuthSession({ token: 'token', profile });
     openHome();
@@ -231,7 +231,7 @@ describe('HomeScreen profile button', () => {
 
   it('shows the account picture unchanged, described by the name', async () => {
     const picture = 'http://localhost:6267/uploads/avatars/aarav.png';
-    await saveAuthSession({ token: 'token', profile: { id: USER_ID, name: 'Aarav Shrestha', image: picture } });
+    await saveAuthSession({ token: 'token', profile: { id: UserId, name: 'Aarav Shrestha', image: picture } });
     openHome();
 
     const image = await screen.findByLabelText('Aarav Shrestha profile');
@@ -248,9 +248,9 @@ describe('HomeScreen likes', () => {
     await queue.interactWithProperty(3, 'like', signedIn, listing(3));
     await queue.interactWithProperty(1, 'like', { token: 'other', profile: { id: 99 } }, listing(1));
     service.serve([
-      listing(1, { property_likes: [{ user_id: USER_ID }] }),
+      listing(1, { property_likes: [{ user_id: UserId }] }),
       listing(2, { property_likes: [{ user_id: 99 }] }),
-      listing(3, { property_likes: [{ user_id: String(USER_ID) }] }),
+      listing(3, { property_likes: [{ user_id: String(UserId) }] }),
     ]);
     await saveAuthSession(signedIn);
     openHome();
@@ -282,7 +282,7 @@ describe('HomeScreen likes', () => {
     expect(screen.queryByText(/^Property /)).toBeNull();
 
     // The service now lists the like; a refresh shows it from there.
-    service.serve([listing(1), listing(2, { property_likes: [{ user_id: USER_ID }] }), listing(3)]);
+    service.serve([listing(1), listing(2, { property_likes: [{ user_id: UserId }] }), listing(3)]);
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     await screen.findByText('Listing 3');
     expect(hearts()).toEqual(['Like property', 'Unlike property', 'Like property']);
@@ -305,7 +305,7 @@ describe('HomeScreen likes', () => {
   });
 
   it('reloads when the signed-in account appears, and the newer load wins over the older one', async () => {
-    service.serve([listing(1, { property_likes: [{ user_id: USER_ID }] }), listing(2), listing(3)]);
+    service.serve([listing(1, { property_likes: [{ user_id: UserId }] }), listing(2), listing(3)]);
     await saveAuthSession(signedIn);
     // The first load starts before the session has been read, as signed out; it answers last.
     service.holdNext();
@@ -383,7 +383,7 @@ describe('HomeScreen failures', () => {
   });
 
   it('keeps the new cards and the previous hearts when the queue cannot be read', async () => {
-    service.serve([listing(1, { property_likes: [{ user_id: USER_ID }] }), listing(2), listing(3)]);
+    service.serve([listing(1, { property_likes: [{ user_id: UserId }] }), listing(2), listing(3)]);
     await saveAuthSession(signedIn);
     openHome();
     await screen.findByRole('button', { name: 'Unlike property' });

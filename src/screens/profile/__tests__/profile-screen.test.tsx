@@ -3,7 +3,7 @@ import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { AUTH_SESSION_KEY, saveAuthSession, type AuthSession } from '@/session/session-store';
+import { AuthSessionKey, saveAuthSession, type AuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
@@ -16,9 +16,9 @@ configure({ asyncUtilTimeout: 5000 });
 
 type Answer = { status: number; body: string };
 
-const USER_ID = 7;
-const PROFILE = `/bridge/api.v1/user/${USER_ID}/profile`;
-const FAVOURITES = `/bridge/api.v1/user/${USER_ID}/favourites`;
+const UserId = 7;
+const Profile = `/bridge/api.v1/user/${UserId}/profile`;
+const Favourites = `/bridge/api.v1/user/${UserId}/favourites`;
 
 let answers: Record<string, Answer> = {};
 const received: RecordedRequest[] = [];
@@ -53,8 +53,8 @@ afterEach(async () => {
 const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body) });
 
 function answerCounts(listed: unknown, saved: unknown) {
-  answers[PROFILE] = json(200, { profile: { id: USER_ID, _count: { listedProperties: listed } } });
-  answers[FAVOURITES] = json(200, { favourites: [], count: saved });
+  answers[Profile] = json(200, { profile: { id: UserId, _count: { listedProperties: listed } } });
+  answers[Favourites] = json(200, { favourites: [], count: saved });
 }
 
 function Destination({ name }: { name: string }) {
@@ -86,7 +86,7 @@ function stats() {
 }
 
 async function signIn(profile: AuthSession['profile']) {
-  await saveAuthSession({ token: 'profile-token', profile: { id: USER_ID, ...profile } });
+  await saveAuthSession({ token: 'profile-token', profile: { id: UserId, ...profile } });
 }
 
 describe('ProfileScreen signed out', () => {
@@ -142,7 +142,7 @@ describe('ProfileScreen signed in', () => {
     for (const request of received) {
       expect(request.headers).toMatchObject({ authorization: 'Bearer profile-token', accept: 'application/json' });
     }
-    expect(received.map((request) => request.url).sort()).toEqual([FAVOURITES, PROFILE]);
+    expect(received.map((request) => request.url).sort()).toEqual([Favourites, Profile]);
 
     await act(async () => fireEvent.press(screen.getByRole('link', { name: /^My listings/ })));
     expect(await screen.findByText('Listings {}')).toBeTruthy();
@@ -181,8 +181,8 @@ describe('ProfileScreen signed in', () => {
     ['a missing _count', json(200, { profile: {} }), json(200, { count: 1 }), ['1', '0', '0']],
     ['a profile refused with 500', { status: 500, body: '{"error":"boom"}' }, json(200, { count: 3 }), ['3', '0', '0']],
   ])('counts %s', async (_name, profile, favourites, shown) => {
-    answers[PROFILE] = profile;
-    answers[FAVOURITES] = favourites;
+    answers[Profile] = profile;
+    answers[Favourites] = favourites;
     await signIn({ name: 'Aarav' });
     openProfile();
 
@@ -195,12 +195,12 @@ describe('ProfileScreen signed in', () => {
     openProfile();
     await waitFor(() => expect(stats()).toEqual(['2', '4', '0']));
 
-    answers[PROFILE] = { status: 200, body: '{"profile":' };
-    answers[FAVOURITES] = json(200, { count: 9 });
+    answers[Profile] = { status: 200, body: '{"profile":' };
+    answers[Favourites] = json(200, { count: 9 });
     await act(async () => fireEvent.press(screen.getByRole('link', { name: /^My listings/ })));
     await screen.findByText('Listings {}');
     await act(async () => router.back());
-    await waitFor(() => expect(received.filter((request) => request.url === PROFILE)).toHaveLength(2));
+    await waitFor(() => expect(received.filter((request) => request.url === Profile)).toHaveLength(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(stats()).toEqual(['2', '4', '0']);
 
@@ -229,7 +229,7 @@ describe('ProfileScreen signed in', () => {
     await waitFor(() => expect(held).toHaveLength(2));
 
     // Signed out elsewhere before they arrive.
-    await SecureStore.deleteItemAsync(AUTH_SESSION_KEY);
+    await SecureStore.deleteItemAsync(AuthSessionKey);
     await leaveAndReturn();
     expect(await screen.findByRole('button', { name: 'Sign in or create account' })).toBeTruthy();
 

@@ -17,8 +17,8 @@ jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').conf
 
 configure({ asyncUtilTimeout: 5000 });
 
-const USER_ID = 5;
-const signedIn: AuthSession = { token: 'detail-token', profile: { id: USER_ID, name: 'Aarav Shrestha' } };
+const UserId = 5;
+const signedIn: AuthSession = { token: 'detail-token', profile: { id: UserId, name: 'Aarav Shrestha' } };
 
 const house: PropertyListing = {
   id: 42,
@@ -370,7 +370,7 @@ describe('PropertyDetailScreen like and share', () => {
   });
 
   it('shows the merged like state, flips it at once and sends the like', async () => {
-    service.serve([{ ...house, property_likes: [{ user_id: USER_ID }] }]);
+    service.serve([{ ...house, property_likes: [{ user_id: UserId }] }]);
     await saveAuthSession(signedIn);
     openProperty('42');
 

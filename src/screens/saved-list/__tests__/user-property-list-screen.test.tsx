@@ -21,10 +21,10 @@ configure({ asyncUtilTimeout: 5000 });
 
 type Answer = { status: number; body: string } | 'drop';
 
-const USER_ID = 7;
-const signedIn: AuthSession = { token: 'list-token', profile: { id: USER_ID, name: 'Aarav Shrestha' } };
-const FAVOURITES = `/bridge/api.v1/user/${USER_ID}/favourites`;
-const LISTINGS = `/bridge/api.v1/user/${USER_ID}/listings`;
+const UserId = 7;
+const signedIn: AuthSession = { token: 'list-token', profile: { id: UserId, name: 'Aarav Shrestha' } };
+const Favourites = `/bridge/api.v1/user/${UserId}/favourites`;
+const Listings = `/bridge/api.v1/user/${UserId}/listings`;
 
 const saved = (id: number, extra: Partial<PropertyListing> = {}): PropertyListing => ({
   id,
@@ -59,7 +59,7 @@ beforeEach(async () => {
   answers = {};
   received.length = 0;
   await emptyInteractionQueue();
-  await cacheSavedProperties(USER_ID, []);
+  await cacheSavedProperties(UserId, []);
 });
 afterEach(async () => {
   await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
@@ -67,7 +67,7 @@ afterEach(async () => {
 });
 
 const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body) });
-const serveFavourites = (list: unknown[]) => (answers[FAVOURITES] = json(200, { favourites: list, count: list.length }));
+const serveFavourites = (list: unknown[]) => (answers[Favourites] = json(200, { favourites: list, count: list.length }));
 const listRequests = () => received.filter((request) => request.url.startsWith('/bridge/api.v1/user/'));
 
 function Destination({ name }: { name: string }) {
@@ -138,7 +138,7 @@ describe('saved properties', () => {
     expect(second.getByText('Price on request')).toBeTruthy();
     expect(second.getByText('2 BHK')).toBeTruthy();
 
-    expect((await getCachedSavedProperties(USER_ID)).map((listing) => listing.id)).toEqual([1, 2]);
+    expect((await getCachedSavedProperties(UserId)).map((listing) => listing.id)).toEqual([1, 2]);
 
     await act(async () => fireEvent.press(screen.getByRole('link', { name: 'Saved 2' })));
     expect(await screen.findByText('Property {"id":"2"}')).toBeTruthy();
@@ -155,7 +155,7 @@ describe('saved properties', () => {
     openList('/saved-properties');
     await screen.findByRole('link', { name: 'Saved 2' });
 
-    answers[FAVOURITES] = answer;
+    answers[Favourites] = answer;
     await refresh();
     await waitFor(() => expect(listRequests()).toHaveLength(2));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
@@ -165,7 +165,7 @@ describe('saved properties', () => {
   });
 
   it('shows the empty state offline with nothing cached and nothing queued', async () => {
-    answers[FAVOURITES] = 'drop';
+    answers[Favourites] = 'drop';
     await saveAuthSession(signedIn);
     openList('/saved-properties');
 
@@ -195,7 +195,7 @@ describe('saved properties', () => {
     expect(placeholder.getByText('Price on request')).toBeTruthy();
     expect(placeholder.getByLabelText('Liked property')).toBeTruthy();
     // The cache keeps the service's list; the queued likes are applied on top when shown.
-    expect((await getCachedSavedProperties(USER_ID)).map((listing) => listing.id)).toEqual([1, 2]);
+    expect((await getCachedSavedProperties(UserId)).map((listing) => listing.id)).toEqual([1, 2]);
   });
 
   it('shows the error state only when the queue cannot be read', async () => {
@@ -239,7 +239,7 @@ describe('my listings', () => {
     ['an answer without listings', json(200, { favourites: [] }), 'The server returned an invalid response'],
     ['a refusal without a body', { status: 500, body: '' }, 'Unable to load properties'],
   ])('shows every failure: %s', async (_name, answer, message) => {
-    answers[LISTINGS] = answer;
+    answers[Listings] = answer;
     await saveAuthSession(signedIn);
     openList('/my-listings');
 
@@ -249,7 +249,7 @@ describe('my listings', () => {
   });
 
   it('shows the account’s listings without the heart, and the empty state when there are none', async () => {
-    answers[LISTINGS] = json(200, { listings: [saved(11, { title: 'My flat' })], count: 1 });
+    answers[Listings] = json(200, { listings: [saved(11, { title: 'My flat' })], count: 1 });
     await saveAuthSession(signedIn);
     openList('/my-listings');
 
@@ -257,7 +257,7 @@ describe('my listings', () => {
     expect(within(card).queryByLabelText('Liked property')).toBeNull();
     expect(screen.getByText('My listings')).toBeTruthy();
 
-    answers[LISTINGS] = json(200, { listings: [] });
+    answers[Listings] = json(200, { listings: [] });
     await refresh();
     expect(await screen.findByText('No active listings')).toBeTruthy();
     expect(screen.getByText('Properties you post will appear here.')).toBeTruthy();

@@ -12,7 +12,7 @@ import { pointBaseUrlAt } from '../../../../jest/base-url';
 jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').config);
 
 
-const NBSP = '\u00a0';
+const Nbsp = '\u00a0';
 const catalogue: PropertyListing[] = [
   {
     id: 1,
@@ -42,7 +42,7 @@ const catalogue: PropertyListing[] = [
     title: 'Office Space in Durbarmarg',
     property_types: ['OFFICE'],
     purposes: [{ name: 'rent' }],
-    price: `NRs.${NBSP}1,20,000`,
+    price: `NRs.${Nbsp}1,20,000`,
   },
 ];
 
@@ -117,7 +117,7 @@ describe('SearchScreen', () => {
     expect(plot.getByText('View details')).toBeTruthy();
 
     const office = within(screen.getByRole('link', { name: 'Office Space in Durbarmarg' }));
-    expect(office.getByText(`Rs.${NBSP}1,20,000`)).toBeTruthy();
+    expect(office.getByText(`Rs.${Nbsp}1,20,000`)).toBeTruthy();
   });
 
   it('opens the property route of a card', async () => {
