@@ -1,5 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier/flat');
+const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
 
 // Layers, top to bottom: app (routes), screens, data (one hook per resource, on the load hook),
@@ -11,7 +13,8 @@ const under = (names) => `^(@/|\\./|(\\.\\./)+)(${names})(/|$)`;
 
 const serviceCode = {
   regex: '^(\\.\\./)+server(/|$)',
-  message: 'The app and its tests reach the stand-in service over HTTP only (jest/stand-in-service.ts), never its code.',
+  message:
+    'The app and its tests reach the stand-in service over HTTP only (jest/stand-in-service.ts), never its code.',
 };
 const screens = {
   regex: under('data|components|screens|app'),
@@ -20,7 +23,8 @@ const screens = {
 const routes = { regex: under('app'), message: 'Routes sit on top: nothing imports them.' };
 const belowData = {
   regex: under('offline|http|session/session-store|catalogue/catalogue-client|catalogue/user-client'),
-  message: 'Screens read their data through a hook in src/data; the queue, HTTP, the clients and the session store sit below it.',
+  message:
+    'Screens read their data through a hook in src/data; the queue, HTTP, the clients and the session store sit below it.',
 };
 const dataUsers = {
   regex: under('screens|app'),
@@ -67,6 +71,23 @@ module.exports = defineConfig([
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', 'jest/**', '*.config.{js,ts}'],
     languageOptions: { globals: globals.node },
   },
+  {
+    plugins: { 'simple-import-sort': simpleImportSort },
+    rules: {
+      // Packages, then the app's own modules through @/, then the folder's neighbours.
+      'simple-import-sort/imports': ['error', { groups: [['^\\u0000'], ['^node:', '^@?\\w'], ['^@/'], ['^\\.']] }],
+      'simple-import-sort/exports': 'error',
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: {
+      '@typescript-eslint/consistent-type-imports': [
+        'error',
+        { fixStyle: 'inline-type-imports', disallowTypeAnnotations: false },
+      ],
+    },
+  },
   layer(['src/**'], serviceCode),
   untested(layer(['src/screens/**'], serviceCode, routes, belowData)),
   layer(['src/data/**'], serviceCode, dataUsers),
@@ -76,4 +97,6 @@ module.exports = defineConfig([
   layer(['src/offline/**'], serviceCode, screens, likeState),
   layer(['src/session/**'], serviceCode, screens, offline, likeState),
   layer(['src/http/**', 'src/theme/**', 'src/config.ts'], serviceCode, screens, features),
+  // Prettier owns the layout of the code; ESLint's rules about it stand aside.
+  prettierConfig,
 ]);

@@ -1,5 +1,5 @@
-import { defineConfig } from '@playwright/test';
 import { join } from 'node:path';
+import { defineConfig } from '@playwright/test';
 
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
@@ -25,7 +25,7 @@ function chromiumPath(): string {
   const found = findChromium();
   if (!found) {
     throw new Error(
-      'No Chromium found for the browser journeys. Install Debian\'s Chromium with ' +
+      "No Chromium found for the browser journeys. Install Debian's Chromium with " +
         '"sudo apt-get update && sudo apt-get install -y chromium", or set CHROMIUM_PATH to a Chromium binary.',
     );
   }

@@ -77,5 +77,7 @@ export function formatTable(figures: readonly Figure[]): string {
   const notes = figures
     .filter((figure) => figure.note !== undefined)
     .map((figure) => `  ${figure.figure}: ${figure.note}`);
-  return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(line), '', ...notes].join('\n');
+  return [line(header), widths.map((width) => '-'.repeat(width)).join('-|-'), ...rows.map(line), '', ...notes].join(
+    '\n',
+  );
 }

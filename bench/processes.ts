@@ -15,7 +15,11 @@ export function startProcess(
   args: readonly string[],
   options: { cwd: string; env?: NodeJS.ProcessEnv; ready: RegExp; timeoutMs?: number },
 ): Promise<Running> {
-  const child = spawn(command, args, { cwd: options.cwd, env: options.env ?? process.env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, {
+    cwd: options.cwd,
+    env: options.env ?? process.env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const stop = async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited(child);
@@ -52,7 +56,11 @@ export function runToEnd(
   options: { cwd: string; env?: NodeJS.ProcessEnv; log: string },
 ): Promise<void> {
   const log = fs.openSync(options.log, 'w');
-  const child = spawn(command, args, { cwd: options.cwd, env: options.env ?? process.env, stdio: ['ignore', log, log] });
+  const child = spawn(command, args, {
+    cwd: options.cwd,
+    env: options.env ?? process.env,
+    stdio: ['ignore', log, log],
+  });
   return new Promise((resolve, reject) => {
     child.once('exit', (code, signal) => {
       fs.closeSync(log);

@@ -10,7 +10,7 @@ import { parseArgs } from 'node:util';
 
 import { startStandInService } from '../jest/stand-in-service';
 import { DEFAULT_SEED_PASSWORD, startServer } from '../server/src/app';
-import { emitFigures, formatTable, timedFigure, type Figure } from './figures';
+import { emitFigures, type Figure, formatTable, timedFigure } from './figures';
 import { freePort } from './processes';
 
 const MAX_RATIO = 1.1;
@@ -147,7 +147,8 @@ async function main(): Promise<void> {
         await saveAuthSession(session);
         const listings = await firstListings(service.url);
         const { pass, bare } = await measure(queueRows, syncPass, service.url, session, listings, rows, rounds);
-        const where = kind === 'in-process' ? 'service in this process, in memory' : 'service in its own process, on disk';
+        const where =
+          kind === 'in-process' ? 'service in this process, in memory' : 'service in its own process, on disk';
         const note = `median of ${rounds} rounds; floor: ${rows} bare sequential POSTs`;
         figures.push(timedFigure(`queue pass, ${rows} likes (${where})`, pass, bare, MAX_RATIO, note));
       } finally {

@@ -3,7 +3,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { formatTable, parseFigureLines, type Figure } from './figures';
+import { type Figure, formatTable, parseFigureLines } from './figures';
 import { waitForQuietMachine } from './processes';
 
 const BENCHES = ['queue-pass.bench.ts', 'catalogue.bench.ts', 'start-up.bench.ts'];

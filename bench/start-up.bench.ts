@@ -9,15 +9,13 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-
-import { chromium, type Browser } from 'playwright-core';
+import { type Browser, chromium } from 'playwright-core';
 
 import { startStandInService } from '../jest/stand-in-service';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ENTRY_BUDGET_KB, entryScripts } from '../scripts/entry-size.mjs';
-
-import { emitFigures, formatTable, median, timedFigure, type Figure } from './figures';
-import { freePort, runToEnd, startProcess, waitForQuietMachine, type Running } from './processes';
+import { emitFigures, type Figure, formatTable, median, timedFigure } from './figures';
+import { freePort, type Running, runToEnd, startProcess, waitForQuietMachine } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
 const FLOOR_ROOT = path.join(__dirname, 'floor');
@@ -54,7 +52,8 @@ const SCREENS: Screen[] = [
 
 function chromiumPath(): string {
   const found = findChromium();
-  if (found === undefined) throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  if (found === undefined)
+    throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   return found;
 }
 
@@ -110,12 +109,17 @@ class NetworkLog {
   private readonly finished: { key: string; timestamp: number; bytes: number }[] = [];
 
   requestWillBeSent(source: string, event: RequestEvent): void {
-    if (this.clock === null && event.type === 'Document') this.clock = { timestamp: event.timestamp, wallTime: event.wallTime };
+    if (this.clock === null && event.type === 'Document')
+      this.clock = { timestamp: event.timestamp, wallTime: event.wallTime };
     this.urls.set(`${source}/${event.requestId}`, event.request.url);
   }
 
   loadingFinished(source: string, event: FinishedEvent): void {
-    this.finished.push({ key: `${source}/${event.requestId}`, timestamp: event.timestamp, bytes: event.encodedDataLength });
+    this.finished.push({
+      key: `${source}/${event.requestId}`,
+      timestamp: event.timestamp,
+      bytes: event.encodedDataLength,
+    });
   }
 
   /** Requests finished by the given moment (ms since navigation start). */
@@ -144,7 +148,10 @@ async function listenToWorkers(browser: Browser): Promise<void> {
   const session = await browser.newBrowserCDPSession();
   let messageId = 0;
   const send = (sessionId: string, method: string) =>
-    session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: (messageId += 1), method, params: {} }) });
+    session.send('Target.sendMessageToTarget', {
+      sessionId,
+      message: JSON.stringify({ id: (messageId += 1), method, params: {} }),
+    });
   session.on('Target.targetCreated', ({ targetInfo }) => {
     if (targetInfo.type !== 'worker' && targetInfo.type !== 'service_worker') return;
     session
@@ -155,8 +162,10 @@ async function listenToWorkers(browser: Browser): Promise<void> {
   session.on('Target.receivedMessageFromTarget', ({ sessionId, message }) => {
     const parsed = JSON.parse(message) as { method?: string; params?: unknown };
     if (currentLog === null) return;
-    if (parsed.method === 'Network.requestWillBeSent') currentLog.requestWillBeSent(sessionId, parsed.params as RequestEvent);
-    if (parsed.method === 'Network.loadingFinished') currentLog.loadingFinished(sessionId, parsed.params as FinishedEvent);
+    if (parsed.method === 'Network.requestWillBeSent')
+      currentLog.requestWillBeSent(sessionId, parsed.params as RequestEvent);
+    if (parsed.method === 'Network.loadingFinished')
+      currentLog.loadingFinished(sessionId, parsed.params as FinishedEvent);
   });
   await session.send('Target.setDiscoverTargets', { discover: true });
 }
@@ -252,25 +261,40 @@ async function main(): Promise<void> {
       log: path.join(work, 'project-build.log'),
     });
     console.log('Building the floor …');
-    await runToEnd('the floor build', 'npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', floorDir], {
-      cwd: FLOOR_ROOT,
-      env: buildEnv,
-      log: path.join(work, 'floor-build.log'),
-    });
+    await runToEnd(
+      'the floor build',
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', floorDir],
+      {
+        cwd: FLOOR_ROOT,
+        env: buildEnv,
+        log: path.join(work, 'floor-build.log'),
+      },
+    );
 
     const project = entryScripts(projectDir);
     const floor = entryScripts(floorDir);
 
-    for (const [dir, port] of [[projectDir, projectPort], [floorDir, floorPort]] as const) {
+    for (const [dir, port] of [
+      [projectDir, projectPort],
+      [floorDir, floorPort],
+    ] as const) {
       running.push(
-        await startProcess('serve-web', process.execPath, ['scripts/serve-web.mjs', '--dir', dir, '--port', String(port)], {
-          cwd: ROOT,
-          ready: /Serving .* at http/,
-        }),
+        await startProcess(
+          'serve-web',
+          process.execPath,
+          ['scripts/serve-web.mjs', '--dir', dir, '--port', String(port)],
+          {
+            cwd: ROOT,
+            ready: /Serving .* at http/,
+          },
+        ),
       );
     }
 
-    const listings = (await (await fetch(`${serviceUrl}/api/properties?take=100&skip=0`)).json()) as { title?: string }[];
+    const listings = (await (await fetch(`${serviceUrl}/api/properties?take=100&skip=0`)).json()) as {
+      title?: string;
+    }[];
     const title = listings[0]?.title;
     if (typeof title !== 'string' || title === '') throw new Error('The first listing has no title to wait for');
     console.log(`Waiting in each load for the first listing, "${title}"`);
@@ -290,14 +314,22 @@ async function main(): Promise<void> {
           const order: App[] = round % 2 === 0 ? ['project', 'floor'] : ['floor', 'project'];
           for (const app of order) {
             if (app === 'project' && projectGaveUp) continue;
-            const url = app === 'project' ? `${origin(projectPort)}${screen.projectPath}` : `${origin(floorPort)}${screen.floorPath}`;
+            const url =
+              app === 'project'
+                ? `${origin(projectPort)}${screen.projectPath}`
+                : `${origin(floorPort)}${screen.floorPath}`;
             const load = await loadOnce(browser, url, title, profile);
             results[app].push(load);
-            const shown = load === null ? `not shown within ${profile.limitMs / 1000} s` : `${load.ms.toFixed(0)} ms, ${(load.bytes / 1024).toFixed(0)} KB`;
+            const shown =
+              load === null
+                ? `not shown within ${profile.limitMs / 1000} s`
+                : `${load.ms.toFixed(0)} ms, ${(load.bytes / 1024).toFixed(0)} KB`;
             console.log(`  ${screen.name}, ${profile.name}, round ${round + 1}, ${app}: ${shown}`);
             if (values.requests && round === 0 && load !== null) {
               for (const request of [...load.requests].sort((a, b) => a.atMs - b.atMs)) {
-                console.log(`      ${request.atMs.toFixed(0).padStart(6)} ms ${(request.bytes / 1024).toFixed(1).padStart(7)} KB  ${request.url.slice(0, 110)}`);
+                console.log(
+                  `      ${request.atMs.toFixed(0).padStart(6)} ms ${(request.bytes / 1024).toFixed(1).padStart(7)} KB  ${request.url.slice(0, 110)}`,
+                );
               }
             }
             // A load that never shows would cost the limit in every round; once is enough to know.
@@ -328,7 +360,8 @@ async function main(): Promise<void> {
 
 function figuresOf(screen: Screen, profile: Profile, results: Record<App, Load[]>): Figure[] {
   const floorLoads = results.floor.filter((load): load is NonNullable<Load> => load !== null);
-  if (floorLoads.length !== results.floor.length) throw new Error(`The floor did not show its list (${screen.name}, ${profile.name})`);
+  if (floorLoads.length !== results.floor.length)
+    throw new Error(`The floor did not show its list (${screen.name}, ${profile.name})`);
   const projectLoads = results.project.filter((load): load is NonNullable<Load> => load !== null);
   const timing = `${screen.name}: navigation → first listing (${profile.label})`;
   const bytes = `${screen.name}: bytes before the first listing (${profile.name})`;
@@ -336,13 +369,36 @@ function figuresOf(screen: Screen, profile: Profile, results: Record<App, Load[]
   if (projectLoads.length !== results.project.length) {
     const never = `the project showed nothing within ${profile.limitMs / 1000} s`;
     return [
-      { figure: timing, unit: 'ms', project: null, floor: median(floorLoads.map((load) => load.ms)), ratio: null, goal: `≤ ${profile.maxRatio.toFixed(2)}×`, met: false, note: never },
-      { figure: bytes, unit: 'KB', project: null, floor: floorBytesKB, ratio: null, goal: `≤ floor + ${EXTRA_BYTES_KB} KB`, met: false, note: never },
+      {
+        figure: timing,
+        unit: 'ms',
+        project: null,
+        floor: median(floorLoads.map((load) => load.ms)),
+        ratio: null,
+        goal: `≤ ${profile.maxRatio.toFixed(2)}×`,
+        met: false,
+        note: never,
+      },
+      {
+        figure: bytes,
+        unit: 'KB',
+        project: null,
+        floor: floorBytesKB,
+        ratio: null,
+        goal: `≤ floor + ${EXTRA_BYTES_KB} KB`,
+        met: false,
+        note: never,
+      },
     ];
   }
   const projectBytesKB = median(projectLoads.map((load) => load.bytes)) / 1024;
   return [
-    timedFigure(timing, projectLoads.map((load) => load.ms), floorLoads.map((load) => load.ms), profile.maxRatio),
+    timedFigure(
+      timing,
+      projectLoads.map((load) => load.ms),
+      floorLoads.map((load) => load.ms),
+      profile.maxRatio,
+    ),
     {
       figure: bytes,
       unit: 'KB',

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expect, type Page, test, type TestInfo } from '@playwright/test';
 
 import { SEED_PASSWORD, SeededAccounts, signIn } from './support';
 
@@ -26,7 +26,11 @@ async function audit(page: Page, testInfo: TestInfo, state: string) {
   const violations = (await main.analyze()).violations;
   for (const selector of PalettePairs) {
     if ((await page.locator(selector).count()) === 0) continue;
-    const pair = await new AxeBuilder({ page }).withTags(tags).include(selector).disableRules(['color-contrast']).analyze();
+    const pair = await new AxeBuilder({ page })
+      .withTags(tags)
+      .include(selector)
+      .disableRules(['color-contrast'])
+      .analyze();
     violations.push(...pair.violations);
   }
   const findings: Finding[] = violations

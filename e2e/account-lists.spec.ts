@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import {
   API_URL,
@@ -88,7 +88,9 @@ test('saved properties stay readable offline, with a like made offline, and reac
   await page.goto('/');
   const heart = page.getByTestId(`featured-${likedOffline.id}`).getByRole('button', { name: 'Like property' });
   await heart.click();
-  await expect(page.getByTestId(`featured-${likedOffline.id}`).getByRole('button', { name: 'Unlike property' })).toBeEnabled();
+  await expect(
+    page.getByTestId(`featured-${likedOffline.id}`).getByRole('button', { name: 'Unlike property' }),
+  ).toBeEnabled();
 
   await page.getByRole('button', { name: 'Open profile' }).click();
   await page.getByRole('link', { name: /^Saved properties/ }).click();

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { recordAnimations, recordedAnimations, snapshot } from './support';
 
@@ -22,16 +22,20 @@ function heading(page: Page, title: string): Locator {
 
 async function openExplore(page: Page) {
   // The documentation is outside this machine's reach; a stand-in page answers for it.
-  await page.context().route('https://docs.expo.dev/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Expo documentation</title>' }),
-  );
+  await page
+    .context()
+    .route('https://docs.expo.dev/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Expo documentation</title>' }),
+    );
   await page.goto('/explore');
   await expect(page.getByRole('heading', { name: 'Explore', exact: true })).toBeVisible();
 }
 
 test('the sections open and close, and the notes name this project’s files', async ({ page }, testInfo) => {
   await openExplore(page);
-  await expect(page.getByText(`Orbelta is an Expo SDK ${expoSdk} app with expo-router.`, { exact: false })).toBeVisible();
+  await expect(
+    page.getByText(`Orbelta is an Expo SDK ${expoSdk} app with expo-router.`, { exact: false }),
+  ).toBeVisible();
   for (const [title, note] of SECTIONS) {
     await expect(heading(page, title)).toHaveAttribute('aria-expanded', 'false');
     await expect(page.getByText(note, { exact: true })).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import {
   clearFaults,
@@ -95,7 +95,8 @@ test('Home shows the featured listings, categories and trust figures, and every 
   const listings = await firstPage();
   const likePosts: string[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST' && request.url().includes('/bridge/api.v1/property/')) likePosts.push(request.url());
+    if (request.method() === 'POST' && request.url().includes('/bridge/api.v1/property/'))
+      likePosts.push(request.url());
   });
 
   async function backHome() {
@@ -263,7 +264,11 @@ test('signed in with a profile picture, the profile button shows it', async ({ p
   const aarav = SeededAccounts.aarav;
   await signIn(page, aarav.username, SEED_PASSWORD);
   await expect(page.getByText('Find a place that feels like yours.')).toBeVisible();
-  await expect(profileButton(page).getByRole('img', { name: `${aarav.name} profile` }).first()).toBeVisible();
+  await expect(
+    profileButton(page)
+      .getByRole('img', { name: `${aarav.name} profile` })
+      .first(),
+  ).toBeVisible();
   await expect(profileButton(page)).not.toHaveText('AS');
   await snapshot(page, testInfo, 'profile picture');
 });

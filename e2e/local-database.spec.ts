@@ -30,8 +30,8 @@ test('the browser build creates the local database with its schema at start-up',
           await collect(root);
           const database = texts.find((text) => text.includes('orbelta.db') && text.includes('CREATE TABLE'));
           if (!database) return [];
-          return ['interactions', 'saved_properties_cache', 'interactions_created_at_idx', 'payload_json'].filter((name) =>
-            database.includes(name),
+          return ['interactions', 'saved_properties_cache', 'interactions_created_at_idx', 'payload_json'].filter(
+            (name) => database.includes(name),
           );
         }),
       { timeout: 15_000 },

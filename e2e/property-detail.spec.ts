@@ -1,7 +1,6 @@
-import Database from 'better-sqlite3';
 import { join } from 'node:path';
-
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { API_URL, snapshot } from './support';
 
@@ -21,9 +20,10 @@ async function catalogueListing(id: number): Promise<Listing> {
 function storedEnquiries(propertyId: number): { channel: string; user_id: number | null }[] {
   const db = new Database(SERVICE_DATABASE, { readonly: true, fileMustExist: true });
   try {
-    return db
-      .prepare('SELECT channel, user_id FROM enquiries WHERE property_id = ? ORDER BY id')
-      .all(propertyId) as { channel: string; user_id: number | null }[];
+    return db.prepare('SELECT channel, user_id FROM enquiries WHERE property_id = ? ORDER BY id').all(propertyId) as {
+      channel: string;
+      user_id: number | null;
+    }[];
   } finally {
     db.close();
   }
@@ -33,7 +33,10 @@ const counter = (page: Page) => page.getByText(/^\d+ \/ \d+$/);
 
 test('a listing opens from Home and from Search with its title', async ({ page }) => {
   await page.goto('/');
-  const firstCard = page.getByRole('link', { name: /./ }).filter({ has: page.getByText(/^Rs\. /) }).first();
+  const firstCard = page
+    .getByRole('link', { name: /./ })
+    .filter({ has: page.getByText(/^Rs\. /) })
+    .first();
   const title = (await firstCard.getAttribute('aria-label')) ?? '';
   expect(title).not.toBe('');
   await firstCard.click();
@@ -102,7 +105,11 @@ test('Call and WhatsApp record their enquiries with the service and open the lis
   // Headless Chromium has no dialler: the tel: link goes nowhere, but the enquiry is recorded.
   await page.getByRole('button', { name: 'Call' }).click();
   await expect
-    .poll(() => storedEnquiries(42).slice(before).map((row) => row.channel))
+    .poll(() =>
+      storedEnquiries(42)
+        .slice(before)
+        .map((row) => row.channel),
+    )
     .toEqual(['whatsapp', 'phone']);
 
   // The page itself stayed where it was.

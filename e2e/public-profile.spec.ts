@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { API_URL, clearFaults, setFaults, snapshot } from './support';
 
@@ -50,7 +50,9 @@ test('a lister’s page shows who they are, their figures and their properties, 
   await expect(statValue(page, 'Profile status')).toHaveText('Active');
   await expect(page.getByRole('heading', { name: `Properties by ${name}` })).toBeVisible();
   const count = listings.length;
-  await expect(page.getByText(`${count} active ${count === 1 ? 'listing' : 'listings'}`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`${count} active ${count === 1 ? 'listing' : 'listings'}`, { exact: true }),
+  ).toBeVisible();
 
   const cards = page.getByRole('link');
   await expect(cards).toHaveCount(listings.length);
@@ -120,7 +122,12 @@ test('a very long user name and name stay within the page width', async ({ page 
       contentType: 'application/json',
       headers: { 'Access-Control-Allow-Origin': '*' },
       body: JSON.stringify([
-        { id: 7, title: `Title ${'T'.repeat(200)}`, location: 'L'.repeat(200), listedBy: { username, name, bio: 'B'.repeat(400) } },
+        {
+          id: 7,
+          title: `Title ${'T'.repeat(200)}`,
+          location: 'L'.repeat(200),
+          listedBy: { username, name, bio: 'B'.repeat(400) },
+        },
       ]),
     }),
   );

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { clearFaults, setFaults, snapshot } from './support';
 
@@ -55,7 +55,13 @@ test('search by area, purpose and type, then open a listing', async ({ page }, t
   await expect(areaCards(page)).toHaveCount(forRent);
 
   // The first rental's type, as its badge shows it, is one of the type chips.
-  const badge = (await areaCards(page).first().getByText(/^[A-Z][A-Z ]+$/).first().innerText()).trim();
+  const badge = (
+    await areaCards(page)
+      .first()
+      .getByText(/^[A-Z][A-Z ]+$/)
+      .first()
+      .innerText()
+  ).trim();
   const typeChip = page.getByRole('button', { name: badge.charAt(0) + badge.slice(1).toLowerCase(), exact: true });
   await typeChip.click();
   const ofType = await shownCount(page);

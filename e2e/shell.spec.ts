@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { snapshot } from './support';
 
@@ -31,7 +31,9 @@ test('the three tabs show and switch', async ({ page }, testInfo) => {
 test('the tab labels are drawn in Google Sans', async ({ page }) => {
   await page.goto('/');
   await expect(tab(page, 'Home')).toBeVisible();
-  const family = await tab(page, 'Home').getByText('Home').evaluate((el) => getComputedStyle(el).fontFamily);
+  const family = await tab(page, 'Home')
+    .getByText('Home')
+    .evaluate((el) => getComputedStyle(el).fontFamily);
   expect(family).toContain('GoogleSansSemiBold');
   const loaded = await page.evaluate(async () => {
     await document.fonts.ready;
@@ -78,11 +80,14 @@ test('the browser bundle leaves out the native map, and the animation and drawin
   request,
 }) => {
   await page.goto('/');
-  const scripts = await page.locator('script[src]').evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')));
+  const scripts = await page
+    .locator('script[src]')
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')));
   expect(scripts.length).toBeGreaterThan(0);
   for (const src of scripts) {
     const body = await (await request.get(src!)).text();
-    for (const [library, marker] of LeftOutOfTheBrowser) expect(body.includes(marker), `${library} in ${src}`).toBe(false);
+    for (const [library, marker] of LeftOutOfTheBrowser)
+      expect(body.includes(marker), `${library} in ${src}`).toBe(false);
   }
 });
 

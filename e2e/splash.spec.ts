@@ -1,8 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 
 import { recordAnimations, recordedAnimations, snapshot } from './support';
 
-type Sighting = { colour: string; zIndex: string; box: [number, number]; window: [number, number]; logo: [number, number] | null };
+type Sighting = {
+  colour: string;
+  zIndex: string;
+  box: [number, number];
+  window: [number, number];
+  logo: [number, number] | null;
+};
 
 declare global {
   interface Window {
@@ -107,6 +113,12 @@ test('the fade holds to 20 %, fades out by 70 % on the elastic curve, and lasts 
   const easing = String(fade.keyframes[1].easing);
   const samples = /^linear\((.*)\)$/.exec(easing)?.[1].split(',').map(Number) ?? [];
   const at = (t: number) => samples[Math.round(t * (samples.length - 1))];
-  const expected: [number, number][] = [[0, 0], [0.25, 0.3276], [0.5, 0.8395], [0.75, 1.0044], [1, 1]];
+  const expected: [number, number][] = [
+    [0, 0],
+    [0.25, 0.3276],
+    [0.5, 0.8395],
+    [0.75, 1.0044],
+    [1, 1],
+  ];
   for (const [t, value] of expected) expect(at(t), `progress ${t}`).toBeCloseTo(value, 3);
 });

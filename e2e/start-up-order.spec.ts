@@ -4,7 +4,9 @@ import { clearFaults, listingCards, setFaults } from './support';
 
 test.afterEach(() => clearFaults());
 
-test('the database download and the offline precache wait until the first screen has its listings', async ({ page }) => {
+test('the database download and the offline precache wait until the first screen has its listings', async ({
+  page,
+}) => {
   // A slow answer for the first screen, so that anything started before it ends shows up.
   await setFaults([{ path: '^/api/properties', method: 'GET', delayMs: 1500, times: 1 }]);
   const started: { url: string; at: number }[] = [];

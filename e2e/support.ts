@@ -115,7 +115,11 @@ export async function likeOverApi(account: Account, id: number): Promise<void> {
   if (!response.ok) throw new Error(`The like of ${id} answered ${response.status}`);
 }
 
-export type RecordedAnimation = { testId: string | null; keyframes: Record<string, unknown>[]; options: Record<string, unknown> };
+export type RecordedAnimation = {
+  testId: string | null;
+  keyframes: Record<string, unknown>[];
+  options: Record<string, unknown>;
+};
 
 declare global {
   interface Window {

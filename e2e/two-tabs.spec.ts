@@ -1,4 +1,4 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import {
   createAccount,
@@ -104,6 +104,8 @@ test('two tabs of one browser: the second says the app is open elsewhere and tak
   await expect(heart(second, inFirst, true)).toBeVisible();
   await snapshot(second, testInfo, 'second tab after the first one closed', { fullPage: false });
 
-  expect(likePosts.sort()).toEqual([`/bridge/api.v1/property/${inSecond}`, `/bridge/api.v1/property/${inFirst}`].sort());
+  expect(likePosts.sort()).toEqual(
+    [`/bridge/api.v1/property/${inSecond}`, `/bridge/api.v1/property/${inFirst}`].sort(),
+  );
   expect(await favouriteIds(account)).toEqual([inSecond, inFirst].sort((a, b) => a - b));
 });

@@ -2,10 +2,10 @@
 // Database files go to ORBELTA_SQLITE_DIR (read at each open, so a test file can pick its own
 // temporary folder), else to a fresh temporary folder per module instance, so that test files never
 // see each other's databases.
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 type BindValue = string | number | bigint | Buffer | null;
 type BindArguments = BindValue[] | [BindValue[]];

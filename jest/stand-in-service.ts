@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -92,7 +92,9 @@ export async function startStandInService(options: StandInOptions = {}): Promise
       });
       child.once('error', reject);
       child.once('close', (code, signal) => {
-        reject(new Error(`The stand-in service ended (${signal ?? `code ${code}`}) before it listened:\n${stderr}${stdout}`));
+        reject(
+          new Error(`The stand-in service ended (${signal ?? `code ${code}`}) before it listened:\n${stderr}${stdout}`),
+        );
       });
     });
   } catch (error) {

@@ -4,7 +4,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-
 import { generateSW } from 'workbox-build';
 
 const { values } = parseArgs({ options: { dir: { type: 'string', default: 'dist' } } });

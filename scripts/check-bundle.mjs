@@ -80,7 +80,7 @@ console.log(`Entry JavaScript: ${totalKB.toFixed(1)} KB gzip, ${verdict} the bud
 if (totalKB > budgetKB) {
   console.error(
     'Look at what it carries: export with --source-maps and sum the mapped bytes per package; ' +
-      'move what no screen needs at start out of the first screen\'s imports.',
+      "move what no screen needs at start out of the first screen's imports.",
   );
   over = true;
 }
@@ -88,7 +88,9 @@ if (totalKB > budgetKB) {
 for (const { platform, file, kb } of phones.bundles) {
   const limitKB = phoneBudgetKB[platform];
   console.log(`${kb.toFixed(1).padStart(8)} KB raw   ${file}`);
-  console.log(`Phone bundle, ${platform}: ${kb.toFixed(1)} KB, ${kb <= limitKB ? 'within' : 'over'} the budget of ${limitKB} KB`);
+  console.log(
+    `Phone bundle, ${platform}: ${kb.toFixed(1)} KB, ${kb <= limitKB ? 'within' : 'over'} the budget of ${limitKB} KB`,
+  );
   if (kb > limitKB) {
     console.error(
       `Look at what the ${platform} bundle carries: export it with --source-maps ` +

@@ -85,11 +85,15 @@ function start(script, args, options) {
 
 start('tsx/cli', [
   'server/src/main.ts',
-  '--port', servicePort,
-  '--host', serviceHost,
-  '--origins', origins.join(','),
+  '--port',
+  servicePort,
+  '--host',
+  serviceHost,
+  '--origins',
+  origins.join(','),
   // Its own media links then use the origin the app reaches it by (an emulator's 10.0.2.2, a tunnel).
-  '--public-origin', apiUrl.origin,
+  '--public-origin',
+  apiUrl.origin,
 ]);
 
 /** Status and content type of a GET, or undefined when nothing answers. */

@@ -11,7 +11,10 @@ const root = process.getuid?.() === 0;
 if (!findChromium() && root && runnable(APT_GET)) {
   console.log("Installing Debian's Chromium for the browser journeys (apt-get, about a minute)");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  const steps = [['update', '-qq'], ['install', '-y', '-qq', 'chromium']];
+  const steps = [
+    ['update', '-qq'],
+    ['install', '-y', '-qq', 'chromium'],
+  ];
   for (const args of steps) {
     const result = spawnSync(APT_GET, args, { stdio: ['ignore', 'ignore', 'inherit'], env });
     if (result.status !== 0) break;
@@ -23,6 +26,8 @@ if (!findChromium()) {
   const command = runnable(APT_GET)
     ? `${sudo}apt-get update && ${sudo}apt-get install -y chromium`
     : 'CHROMIUM_PATH=/path/to/chromium npm test';
-  console.error(`No Chromium for the browser journeys (looked at ${CHROMIUM_CANDIDATES.join(', ')}). Run:\n\n  ${command}\n`);
+  console.error(
+    `No Chromium for the browser journeys (looked at ${CHROMIUM_CANDIDATES.join(', ')}). Run:\n\n  ${command}\n`,
+  );
   process.exit(1);
 }

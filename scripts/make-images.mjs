@@ -103,7 +103,10 @@ const black = [0, 0, 0];
 
 writeFileSync(new URL('tab-home.png', out), glyph(96, house, black));
 writeFileSync(new URL('tab-explore.png', out), glyph(96, compass, black));
-writeFileSync(new URL('icon.png', out), glyph(1024, (x, y) => house((x - 0.5) / 0.6 + 0.5, (y - 0.5) / 0.6 + 0.5), white, blue));
+writeFileSync(
+  new URL('icon.png', out),
+  glyph(1024, (x, y) => house((x - 0.5) / 0.6 + 0.5, (y - 0.5) / 0.6 + 0.5), white, blue),
+);
 writeFileSync(new URL('favicon.png', out), glyph(48, house, white, blue));
 // The splash overlay's logo, drawn at 76 by 71 points; three times that for dense screens.
 const cover = supersample(house);
@@ -123,7 +126,11 @@ const roundedSquare = (x, y, r) => {
 const markHouse = (x, y) => house((x - 0.5) / 0.62 + 0.5, (y - 0.52) / 0.62 + 0.5);
 const markTile = supersample((x, y) => roundedSquare(x, y, 0.22));
 const markHouseCover = supersample(markHouse);
-for (const [suffix, scale] of [['', 1], ['@2x', 2], ['@3x', 3]]) {
+for (const [suffix, scale] of [
+  ['', 1],
+  ['@2x', 2],
+  ['@3x', 3],
+]) {
   const size = 100 * scale;
   writeFileSync(
     new URL(`app-mark${suffix}.png`, out),
@@ -178,10 +185,14 @@ function badgeCover(x, y, pixel) {
   const n = 4;
   for (let i = 0; i < n; i++)
     for (let j = 0; j < n; j++)
-      if (badge(x * BADGE.width + ((i + 0.5) / n - 0.5) * pixel, y * BADGE.height + ((j + 0.5) / n - 0.5) * pixel)) hits++;
+      if (badge(x * BADGE.width + ((i + 0.5) / n - 0.5) * pixel, y * BADGE.height + ((j + 0.5) / n - 0.5) * pixel))
+        hits++;
   return hits / (n * n);
 }
-for (const [name, [r, g, b]] of [['web-badge.png', black], ['web-badge-white.png', white]]) {
+for (const [name, [r, g, b]] of [
+  ['web-badge.png', black],
+  ['web-badge-white.png', white],
+]) {
   const scale = 3;
   writeFileSync(
     new URL(name, out),

@@ -18,7 +18,8 @@ export const PHONE_PLATFORMS = ['android', 'ios'];
  */
 export function phoneBundles(dir) {
   const metadataFile = join(dir, 'metadata.json');
-  if (!existsSync(dir)) return { bundles: [], problems: [`No phone export in ${dir}: export it first (npm run export:phones).`] };
+  if (!existsSync(dir))
+    return { bundles: [], problems: [`No phone export in ${dir}: export it first (npm run export:phones).`] };
   if (!existsSync(metadataFile)) {
     return { bundles: [], problems: [`${metadataFile} is missing: export the phones again (npm run export:phones).`] };
   }
@@ -27,7 +28,10 @@ export function phoneBundles(dir) {
   try {
     metadata = JSON.parse(readFileSync(metadataFile, 'utf8'));
   } catch (error) {
-    return { bundles: [], problems: [`${metadataFile} is not JSON (${error instanceof Error ? error.message : error}).`] };
+    return {
+      bundles: [],
+      problems: [`${metadataFile} is not JSON (${error instanceof Error ? error.message : error}).`],
+    };
   }
 
   /** @type {{ platform: string; file: string; kb: number }[]} */
@@ -39,9 +43,13 @@ export function phoneBundles(dir) {
     if (typeof file !== 'string' || file === '') {
       problems.push(`${metadataFile} names no ${platform} bundle: export with --platform ${platform}.`);
     } else if (!file.endsWith('.hbc')) {
-      problems.push(`The ${platform} bundle ${file} is not Hermes bytecode (.hbc): the budgets hold for Hermes builds.`);
+      problems.push(
+        `The ${platform} bundle ${file} is not Hermes bytecode (.hbc): the budgets hold for Hermes builds.`,
+      );
     } else if (!existsSync(join(dir, file)) || !statSync(join(dir, file)).isFile()) {
-      problems.push(`The ${platform} bundle ${join(dir, file)} that metadata.json names is missing: export the phones again.`);
+      problems.push(
+        `The ${platform} bundle ${join(dir, file)} that metadata.json names is missing: export the phones again.`,
+      );
     } else {
       bundles.push({ platform, file, kb: statSync(join(dir, file)).size / 1024 });
     }

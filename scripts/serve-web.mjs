@@ -8,7 +8,6 @@ import { extname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
-
 import sirv from 'sirv';
 
 const { values } = parseArgs({
@@ -27,7 +26,21 @@ if (!existsSync(join(root, 'index.html'))) {
 }
 
 // Already-compressed formats (PNG and JPEG images, WOFF/WOFF2) gain nothing; an icon file holds bitmaps.
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.map', '.wasm', '.svg', '.txt', '.xml', '.ttf', '.otf', '.ico']);
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.map',
+  '.wasm',
+  '.svg',
+  '.txt',
+  '.xml',
+  '.ttf',
+  '.otf',
+  '.ico',
+]);
 
 const ENCODERS = [
   { suffix: '.br', create: () => createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 9 } }) },

@@ -15,9 +15,7 @@ const FONTS = join(root, 'base', 'fonts');
 const OUT = join(FONTS, 'web');
 const BUDGET_BYTES = 400_000;
 
-const FACES = [
-  'Regular', 'Italic', 'Medium', 'MediumItalic', 'SemiBold', 'SemiBoldItalic', 'Bold', 'BoldItalic',
-];
+const FACES = ['Regular', 'Italic', 'Medium', 'MediumItalic', 'SemiBold', 'SemiBoldItalic', 'Bold', 'BoldItalic'];
 const BASE_RANGES = [
   [0x0000, 0x024f], // Basic Latin, Latin-1, Latin Extended-A and -B
   [0x2000, 0x206f], // general punctuation
@@ -30,7 +28,12 @@ const TEXT_FEATURES = ['calt', 'ccmp', 'clig', 'kern', 'liga', 'locl', 'mark', '
 // Asked in this order for each sign Google Sans lacks; the first that draws it is used.
 const SIGN_SOURCES = [
   { family: 'Noto Sans Symbols 2', file: 'NotoSansSymbols2', pkg: '@fontsource/noto-sans-symbols-2' },
-  { family: 'Noto Sans Symbols', file: 'NotoSansSymbols', pkg: '@fontsource-variable/noto-sans-symbols', axes: { wght: 400 } },
+  {
+    family: 'Noto Sans Symbols',
+    file: 'NotoSansSymbols',
+    pkg: '@fontsource-variable/noto-sans-symbols',
+    axes: { wght: 400 },
+  },
   { family: 'Noto Sans Math', file: 'NotoSansMath', pkg: '@fontsource/noto-sans-math' },
 ];
 
@@ -56,11 +59,71 @@ function scanSource(folder) {
   return [...found].sort((a, b) => a - b);
 }
 
-const WOFF2_TAGS = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca',
-  'prep', 'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'BASE',
-  'GDEF', 'GPOS', 'GSUB', 'EBSC', 'JSTF', 'MATH', 'CBDT', 'CBLC', 'COLR', 'CPAL', 'SVG ', 'sbix', 'acnt', 'avar',
-  'bdat', 'bloc', 'bsln', 'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar', 'mort', 'morx',
-  'opbd', 'prop', 'trak', 'Zapf', 'Silf', 'Glat', 'Gloc', 'Feat', 'Sill'];
+const WOFF2_TAGS = [
+  'cmap',
+  'head',
+  'hhea',
+  'hmtx',
+  'maxp',
+  'name',
+  'OS/2',
+  'post',
+  'cvt ',
+  'fpgm',
+  'glyf',
+  'loca',
+  'prep',
+  'CFF ',
+  'VORG',
+  'EBDT',
+  'EBLC',
+  'gasp',
+  'hdmx',
+  'kern',
+  'LTSH',
+  'PCLT',
+  'VDMX',
+  'vhea',
+  'vmtx',
+  'BASE',
+  'GDEF',
+  'GPOS',
+  'GSUB',
+  'EBSC',
+  'JSTF',
+  'MATH',
+  'CBDT',
+  'CBLC',
+  'COLR',
+  'CPAL',
+  'SVG ',
+  'sbix',
+  'acnt',
+  'avar',
+  'bdat',
+  'bloc',
+  'bsln',
+  'cvar',
+  'fdsc',
+  'feat',
+  'fmtx',
+  'fvar',
+  'gvar',
+  'hsty',
+  'just',
+  'lcar',
+  'mort',
+  'morx',
+  'opbd',
+  'prop',
+  'trak',
+  'Zapf',
+  'Silf',
+  'Glat',
+  'Gloc',
+  'Feat',
+  'Sill',
+];
 
 /** The cmap table of a TTF or WOFF2 file (WOFF2 never transforms cmap, so no glyph decoding is needed). */
 function cmapTable(font) {
@@ -126,7 +189,10 @@ function charactersOf(font) {
         const delta = cmap.readInt16BE(deltas + s);
         const rangeOffset = cmap.readUInt16BE(rangeOffsets + s);
         for (let code = start; code <= end && code !== 0xffff; code += 1) {
-          let glyph = rangeOffset === 0 ? (code + delta) & 0xffff : cmap.readUInt16BE(rangeOffsets + s + rangeOffset + (code - start) * 2);
+          let glyph =
+            rangeOffset === 0
+              ? (code + delta) & 0xffff
+              : cmap.readUInt16BE(rangeOffsets + s + rangeOffset + (code - start) * 2);
           if (rangeOffset !== 0 && glyph !== 0) glyph = (glyph + delta) & 0xffff;
           if (glyph !== 0) chars.add(code);
         }
@@ -173,7 +239,9 @@ const signFaces = [];
 const unplaced = new Set(lacking);
 for (const source of SIGN_SOURCES) {
   const folder = dirname(require.resolve(`${source.pkg}/LICENSE`));
-  const files = readdirSync(join(folder, 'files')).filter((name) => name.endsWith('.woff2')).sort();
+  const files = readdirSync(join(folder, 'files'))
+    .filter((name) => name.endsWith('.woff2'))
+    .sort();
   for (const file of files) {
     const font = readFileSync(join(folder, 'files', file));
     const has = charactersOf(font);

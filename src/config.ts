@@ -28,7 +28,11 @@ export function parseOrigin(raw: string | undefined, name: string, fallback: str
   }
   if (url.protocol === 'http:') {
     if (!LoopbackHosts.has(url.hostname)) {
-      refuse(name, value, 'an https: origin (plain http: is allowed only for localhost, 127.0.0.1, [::1] and 10.0.2.2)');
+      refuse(
+        name,
+        value,
+        'an https: origin (plain http: is allowed only for localhost, 127.0.0.1, [::1] and 10.0.2.2)',
+      );
     }
   } else if (url.protocol !== 'https:') {
     refuse(name, value, 'an https: origin');

@@ -41,7 +41,10 @@ describe('check-bundle', () => {
 
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-check-bundle-'));
-    const scripts = { entry: 'entry-0123456789abcdef0123456789abcdef.js', common: '__common-fedcba9876543210fedcba9876543210.js' };
+    const scripts = {
+      entry: 'entry-0123456789abcdef0123456789abcdef.js',
+      common: '__common-fedcba9876543210fedcba9876543210.js',
+    };
     fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
     let bytes = 0;
     for (const [index, name] of Object.values(scripts).entries()) {
@@ -75,7 +78,9 @@ describe('check-bundle', () => {
     const { code, output } = check(dir, Math.floor(expectedKB) - 1);
 
     expect(code).toBe(1);
-    expect(output).toContain(`Entry JavaScript: ${expectedKB.toFixed(1)} KB gzip, over the budget of ${Math.floor(expectedKB) - 1} KB`);
+    expect(output).toContain(
+      `Entry JavaScript: ${expectedKB.toFixed(1)} KB gzip, over the budget of ${Math.floor(expectedKB) - 1} KB`,
+    );
   });
 
   it('fails when the folder holds no build', () => {
@@ -100,7 +105,15 @@ describe('check-bundle', () => {
     });
 
     it('passes within the budgets and prints the raw size of each bundle metadata.json names', () => {
-      const { code, output } = run([...web(), '--phones-dir', phones, '--android-budget-kb', '6', '--ios-budget-kb', '4']);
+      const { code, output } = run([
+        ...web(),
+        '--phones-dir',
+        phones,
+        '--android-budget-kb',
+        '6',
+        '--ios-budget-kb',
+        '4',
+      ]);
 
       expect(code).toBe(0);
       expect(output).toContain(`${kb('android')} KB raw   ${PHONE_BUNDLES.android.file}`);
@@ -146,7 +159,14 @@ describe('check-bundle', () => {
     });
 
     it('fails when the web build is over its budget, still printing the phone bundles', () => {
-      const { code, output } = run(['--dir', dir, '--budget-kb', String(Math.floor(expectedKB) - 1), '--phones-dir', phones]);
+      const { code, output } = run([
+        '--dir',
+        dir,
+        '--budget-kb',
+        String(Math.floor(expectedKB) - 1),
+        '--phones-dir',
+        phones,
+      ]);
 
       expect(code).toBe(1);
       expect(output).toContain('Entry JavaScript: ');
@@ -156,9 +176,17 @@ describe('check-bundle', () => {
     });
 
     it.each<[string, (root: string) => void, RegExp]>([
-      ['the folder is missing', (root) => fs.rmSync(root, { recursive: true }), /No phone export in .*: export it first/],
+      [
+        'the folder is missing',
+        (root) => fs.rmSync(root, { recursive: true }),
+        /No phone export in .*: export it first/,
+      ],
       ['metadata.json is missing', (root) => fs.rmSync(path.join(root, 'metadata.json')), /metadata\.json is missing/],
-      ['metadata.json is not JSON', (root) => fs.writeFileSync(path.join(root, 'metadata.json'), '{"fileMeta'), /is not JSON/],
+      [
+        'metadata.json is not JSON',
+        (root) => fs.writeFileSync(path.join(root, 'metadata.json'), '{"fileMeta'),
+        /is not JSON/,
+      ],
       [
         'the bundle metadata.json names is missing',
         (root) => fs.rmSync(path.join(root, PHONE_BUNDLES.ios.file)),

@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -21,11 +21,20 @@ function request(base: string, target: string, options: { method?: string; encod
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const outgoing = http.request(
-      { hostname, port, path: target, method: options.method ?? 'GET', headers: { 'Accept-Encoding': options.encoding ?? '' }, agent: false },
+      {
+        hostname,
+        port,
+        path: target,
+        method: options.method ?? 'GET',
+        headers: { 'Accept-Encoding': options.encoding ?? '' },
+        agent: false,
+      },
       (response) => {
         const chunks: Buffer[] = [];
         response.on('data', (chunk: Buffer) => chunks.push(chunk));
-        response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }));
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        );
         response.on('error', reject);
       },
     );
@@ -173,14 +182,17 @@ describe('serve-web', () => {
     expect(answer.body.toString()).not.toContain('<html');
   });
 
-  it.each(['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/_expo/..%2f..%2foutside.txt', '/%2e%2e%5coutside.txt'])(
-    'serves nothing outside the build for %s',
-    async (urlPath) => {
-      const answer = await request(base(), urlPath);
+  it.each([
+    '/../outside.txt',
+    '/%2e%2e/outside.txt',
+    '/..%2foutside.txt',
+    '/_expo/..%2f..%2foutside.txt',
+    '/%2e%2e%5coutside.txt',
+  ])('serves nothing outside the build for %s', async (urlPath) => {
+    const answer = await request(base(), urlPath);
 
-      expect(answer.body.toString()).not.toContain(SECRET);
-    },
-  );
+    expect(answer.body.toString()).not.toContain(SECRET);
+  });
 
   it('answers HEAD without a body and refuses other methods', async () => {
     const head = await request(base(), ENTRY, { method: 'HEAD', encoding: 'gzip' });
@@ -196,7 +208,9 @@ describe('serve-web', () => {
   it('tells to build first and exits with a failure when the folder holds no build', async () => {
     const empty = path.join(folder, 'empty');
     fs.mkdirSync(empty);
-    const child = spawn(process.execPath, [SCRIPT, '--dir', empty, '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [SCRIPT, '--dir', empty, '--port', '0'], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let output = '';
     child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));

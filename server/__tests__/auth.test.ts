@@ -1,8 +1,9 @@
 /** @jest-environment node */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+
 import { normalizePhone } from '../src/accounts';
 import { DATABASE_FILE, DEFAULT_SEED } from '../src/app';
 import { generateCatalogue } from '../src/seed/generate';
@@ -95,7 +96,13 @@ describe('POST /bridge/api.v1/auth/signin', () => {
   });
 
   it('signs the owner of a number in by it, however the number is written, after others tried to sign up with it', async () => {
-    for (const contact_number of ['9841000001', '+977 9841000001', '+977-984-1000001', '(984) 100-0001', '977 9841 000 001']) {
+    for (const contact_number of [
+      '9841000001',
+      '+977 9841000001',
+      '+977-984-1000001',
+      '(984) 100-0001',
+      '977 9841 000 001',
+    ]) {
       const response = await signup(newcomer({ contact_number, password: 'squatter-password' }));
       expect(response.statusCode).toBe(409);
       expect(response.json()).toEqual({ error: 'An account with this contact number already exists' });
@@ -188,19 +195,67 @@ describe('POST /bridge/api.v1/auth/signup', () => {
     ['a name of 101 characters', { name: 'n'.repeat(101) }, 'Full name must be at most 100 characters'],
     ['a name of 101 Devanagari letters', { name: 'क'.repeat(101) }, 'Full name must be at most 100 characters'],
     ['a line feed inside the name', { name: 'Priya\nSharma' }, 'Full name contains characters that are not allowed'],
-    ['a C1 control character in the name', { name: 'Priya\u0085Sharma' }, 'Full name contains characters that are not allowed'],
-    ['a DEL character in the name', { name: 'Priya\u007fSharma' }, 'Full name contains characters that are not allowed'],
-    ['a right-to-left override in the name', { name: 'Priya \u202eamrahS' }, 'Full name contains characters that are not allowed'],
-    ['a first-strong isolate in the name', { name: 'Priya \u2068Sharma\u2069' }, 'Full name contains characters that are not allowed'],
-    ['a NUL byte in the e-mail', { email: 'priya\u0000@example.com' }, 'Email address contains characters that are not allowed'],
-    ['a left-to-right embedding in the e-mail', { email: 'priya\u202a@example.com' }, 'Email address contains characters that are not allowed'],
-    ['an e-mail of 255 characters', { email: `${'p'.repeat(243)}@example.com` }, 'Email address must be at most 254 characters'],
-    ['an escape character in the password', { password: 'a long\u001bpassword' }, 'Password contains characters that are not allowed'],
-    ['a pop-directional-isolate in the password', { password: 'a long password\u2069' }, 'Password contains characters that are not allowed'],
+    [
+      'a C1 control character in the name',
+      { name: 'Priya\u0085Sharma' },
+      'Full name contains characters that are not allowed',
+    ],
+    [
+      'a DEL character in the name',
+      { name: 'Priya\u007fSharma' },
+      'Full name contains characters that are not allowed',
+    ],
+    [
+      'a right-to-left override in the name',
+      { name: 'Priya \u202eamrahS' },
+      'Full name contains characters that are not allowed',
+    ],
+    [
+      'a first-strong isolate in the name',
+      { name: 'Priya \u2068Sharma\u2069' },
+      'Full name contains characters that are not allowed',
+    ],
+    [
+      'a NUL byte in the e-mail',
+      { email: 'priya\u0000@example.com' },
+      'Email address contains characters that are not allowed',
+    ],
+    [
+      'a left-to-right embedding in the e-mail',
+      { email: 'priya\u202a@example.com' },
+      'Email address contains characters that are not allowed',
+    ],
+    [
+      'an e-mail of 255 characters',
+      { email: `${'p'.repeat(243)}@example.com` },
+      'Email address must be at most 254 characters',
+    ],
+    [
+      'an escape character in the password',
+      { password: 'a long\u001bpassword' },
+      'Password contains characters that are not allowed',
+    ],
+    [
+      'a pop-directional-isolate in the password',
+      { password: 'a long password\u2069' },
+      'Password contains characters that are not allowed',
+    ],
     ['a password of 129 characters', { password: 'p'.repeat(129) }, 'Password must be at most 128 characters'],
-    ['a left-to-right override in the contact number', { contact_number: '984\u202d1000009' }, 'Contact number contains characters that are not allowed'],
-    ['a tab inside the contact number', { contact_number: '984\t1000009' }, 'Contact number contains characters that are not allowed'],
-    ['a contact number of 21 characters', { contact_number: `98410${' '.repeat(11)}00009` }, 'Contact number must be at most 20 characters'],
+    [
+      'a left-to-right override in the contact number',
+      { contact_number: '984\u202d1000009' },
+      'Contact number contains characters that are not allowed',
+    ],
+    [
+      'a tab inside the contact number',
+      { contact_number: '984\t1000009' },
+      'Contact number contains characters that are not allowed',
+    ],
+    [
+      'a contact number of 21 characters',
+      { contact_number: `98410${' '.repeat(11)}00009` },
+      'Contact number must be at most 20 characters',
+    ],
     ['letters in the contact number', { contact_number: '98410abc01' }, 'Enter a valid contact number'],
     ['a plus sign inside the contact number', { contact_number: '98+41000009' }, 'Enter a valid contact number'],
     ['dots in the contact number', { contact_number: '984.100.0009' }, 'Enter a valid contact number'],
@@ -228,14 +283,24 @@ describe('POST /bridge/api.v1/auth/signup', () => {
     const details = newcomer(overrides);
     const response = await signup(details);
     expect(response.statusCode).toBe(201);
-    expect(response.json().profile).toMatchObject({ name: details.name, email: details.email, contact_number: details.contact_number });
+    expect(response.json().profile).toMatchObject({
+      name: details.name,
+      email: details.email,
+      contact_number: details.contact_number,
+    });
     expect((await signin({ identifier: details.email, password: details.password })).statusCode).toBe(200);
   });
 
   it('refuses a contact number another account holds, however it is written, with 409', async () => {
     const owner = newcomer({ contact_number: '970 900 0001', password: 'owner-password' });
     expect((await signup(owner)).statusCode).toBe(201);
-    for (const contact_number of ['9709000001', '+977 970-900-0001', '+977-9709000001', '(970) 900 0001', '977 970 900 0001']) {
+    for (const contact_number of [
+      '9709000001',
+      '+977 970-900-0001',
+      '+977-9709000001',
+      '(970) 900 0001',
+      '977 970 900 0001',
+    ]) {
       const response = await signup(newcomer({ contact_number }));
       expect(response.statusCode).toBe(409);
       expect(response.json()).toEqual({ error: 'An account with this contact number already exists' });

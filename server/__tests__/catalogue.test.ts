@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { LISTING_COUNT } from '../src/seed/generate';
-import { startTestServer, type Listing, type TestServer } from './helpers';
+import { type Listing, startTestServer, type TestServer } from './helpers';
 
 let server: TestServer;
 

@@ -15,7 +15,11 @@ const preflight = (origin: string) =>
   server.request({
     method: 'OPTIONS',
     url: '/bridge/api.v1/property/1',
-    headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization, idempotency-key' },
+    headers: {
+      origin,
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'authorization, idempotency-key',
+    },
   });
 
 describe('CORS', () => {
@@ -24,7 +28,9 @@ describe('CORS', () => {
     expect(response.statusCode).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe(ALLOWED);
     expect(response.headers['access-control-allow-methods']).toBe('GET, POST, OPTIONS');
-    expect(response.headers['access-control-allow-headers']).toBe('Accept, Content-Type, Authorization, Idempotency-Key');
+    expect(response.headers['access-control-allow-headers']).toBe(
+      'Accept, Content-Type, Authorization, Idempotency-Key',
+    );
   });
 
   it.each([ALLOWED, 'http://127.0.0.1:4173'])('names the allowed origin %s on answers to it', async (origin) => {
@@ -33,18 +39,24 @@ describe('CORS', () => {
     expect(response.headers['access-control-allow-origin']).toBe(origin);
   });
 
-  it.each(['http://evil.example', 'http://localhost:8082', 'null'])('gives origin %s no CORS headers', async (origin) => {
-    const answer = await server.request({ url: '/api/properties?take=1&skip=0', headers: { origin } });
-    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
-    const refused = await preflight(origin);
-    expect(refused.headers['access-control-allow-origin']).toBeUndefined();
-    expect(refused.headers['access-control-allow-methods']).toBeUndefined();
-  });
+  it.each(['http://evil.example', 'http://localhost:8082', 'null'])(
+    'gives origin %s no CORS headers',
+    async (origin) => {
+      const answer = await server.request({ url: '/api/properties?take=1&skip=0', headers: { origin } });
+      expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      const refused = await preflight(origin);
+      expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+      expect(refused.headers['access-control-allow-methods']).toBeUndefined();
+    },
+  );
 });
 
 describe('the stock photo stand-in', () => {
   it('answers the fallback photo path, with any size query, with a PNG picture', async () => {
-    for (const url of ['/photo-1564013799919-ab600027ffc6?auto=format&fit=crop&w=900&q=80', '/photo-1564013799919-ab600027ffc6']) {
+    for (const url of [
+      '/photo-1564013799919-ab600027ffc6?auto=format&fit=crop&w=900&q=80',
+      '/photo-1564013799919-ab600027ffc6',
+    ]) {
       const response = await server.request({ url });
       expect(response.statusCode).toBe(200);
       expect(response.headers['content-type']).toBe('image/png');
@@ -67,7 +79,11 @@ describe('errors', () => {
   });
 
   it('answers a sign-in with bad JSON with 400 and no internals', async () => {
-    const response = await server.request({ method: 'POST', url: '/bridge/api.v1/auth/signin', payload: '{"identifier":' });
+    const response = await server.request({
+      method: 'POST',
+      url: '/bridge/api.v1/auth/signin',
+      payload: '{"identifier":',
+    });
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ error: 'Request body is not valid JSON' });
   });

@@ -1,9 +1,17 @@
 /** @jest-environment node */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer, DATABASE_FILE, JWT_SECRET_FILE, startServer, type RunningServer, type ServerOptions } from '../src/app';
+import Database from 'better-sqlite3';
+
+import {
+  buildServer,
+  DATABASE_FILE,
+  JWT_SECRET_FILE,
+  type RunningServer,
+  type ServerOptions,
+  startServer,
+} from '../src/app';
 import { signToken } from '../src/auth/jwt';
 import { bearer, send, TEST_PASSWORD } from './helpers';
 
@@ -29,7 +37,12 @@ async function stop(server: RunningServer): Promise<void> {
   await server.close();
 }
 
-const newcomer = { name: 'Maya Rai', email: 'maya@example.com', password: 'maya-password', contact_number: '9801111111' };
+const newcomer = {
+  name: 'Maya Rai',
+  email: 'maya@example.com',
+  password: 'maya-password',
+  contact_number: '9801111111',
+};
 
 describe('the data folder', () => {
   it('is seeded on first start, with a private signing secret, and kept as it is on the next', async () => {
@@ -74,7 +87,11 @@ describe('the data folder', () => {
     const secret = fs.readFileSync(path.join(dataDir, JWT_SECRET_FILE), 'utf8').trim();
     const reset = await start({ reset: true, seed: 7 });
     const { profile } = (
-      await send(reset.url, { method: 'POST', url: '/bridge/api.v1/auth/signin', payload: { identifier: 'ram', password: TEST_PASSWORD } })
+      await send(reset.url, {
+        method: 'POST',
+        url: '/bridge/api.v1/auth/signin',
+        payload: { identifier: 'ram', password: TEST_PASSWORD },
+      })
     ).json();
     const now = Math.floor(Date.now() / 1000);
     const tokenAt = (iat: number) => bearer(signToken({ sub: String(profile.id), iat, exp: now + 3600 }, secret));
@@ -109,7 +126,9 @@ describe('the data folder', () => {
     ['an empty', ''],
     ['a short', 'x'.repeat(31)],
   ])('refuses %s signing secret', (_case, jwtSecret) => {
-    expect(() => buildServer({ dataDir, jwtSecret })).toThrow('The token signing secret must be at least 32 characters');
+    expect(() => buildServer({ dataDir, jwtSecret })).toThrow(
+      'The token signing secret must be at least 32 characters',
+    );
     expect(fs.existsSync(path.join(dataDir, DATABASE_FILE))).toBe(false);
   });
 

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import net from 'node:net';
+
 import { BODY_LIMIT, MAX_HEADER_SIZE } from '../src/http';
-import { sendRaw, startTestServer, type RawResponse, type TestServer } from './helpers';
+import { type RawResponse, sendRaw, startTestServer, type TestServer } from './helpers';
 
 const LONG_ID = '1'.repeat(101);
 const LONG_NAME = 'x'.repeat(101);
@@ -43,21 +44,86 @@ describe('error answers', () => {
   it.each([
     ['an unknown route', request('GET', '/nothing/here'), 404, 'Not found'],
     ['a method a route does not take', request('DELETE', '/api/properties'), 404, 'Not found'],
-    ['a body that is not JSON', request('POST', '/bridge/api.v1/auth/signin', json, '{"identifier":'), 400, 'Request body is not valid JSON'],
-    ['a JSON body that is not an object', request('POST', '/bridge/api.v1/auth/signin', json, '[1, 2]'), 400, 'Request body must be a JSON object'],
-    ['a body over the limit', request('POST', '/bridge/api.v1/auth/signin', json, `"${'a'.repeat(BODY_LIMIT)}"`), 413, 'Request body is too large'],
-    ['a form body', request('POST', '/bridge/api.v1/auth/signin', { 'Content-Type': 'application/x-www-form-urlencoded' }, 'identifier=aarav'), 415, 'Request body must be JSON'],
-    ['a plain-text body', request('POST', '/bridge/api.v1/auth/signin', { 'Content-Type': 'text/plain' }, 'identifier=aarav'), 400, 'Request body must be a JSON object'],
-    ['a property id over the parameter limit', request('POST', `/bridge/api.v1/property/${LONG_ID}`, json, '{"interaction":"enquiry:phone"}'), 414, 'Request URL is too long'],
-    ['a user id over the parameter limit', request('GET', `/bridge/api.v1/user/${LONG_ID}/profile`), 414, 'Request URL is too long'],
-    ['a share-page slug over the parameter limit', request('GET', `/properties/${LONG_NAME}-42`), 414, 'Request URL is too long'],
+    [
+      'a body that is not JSON',
+      request('POST', '/bridge/api.v1/auth/signin', json, '{"identifier":'),
+      400,
+      'Request body is not valid JSON',
+    ],
+    [
+      'a JSON body that is not an object',
+      request('POST', '/bridge/api.v1/auth/signin', json, '[1, 2]'),
+      400,
+      'Request body must be a JSON object',
+    ],
+    [
+      'a body over the limit',
+      request('POST', '/bridge/api.v1/auth/signin', json, `"${'a'.repeat(BODY_LIMIT)}"`),
+      413,
+      'Request body is too large',
+    ],
+    [
+      'a form body',
+      request(
+        'POST',
+        '/bridge/api.v1/auth/signin',
+        { 'Content-Type': 'application/x-www-form-urlencoded' },
+        'identifier=aarav',
+      ),
+      415,
+      'Request body must be JSON',
+    ],
+    [
+      'a plain-text body',
+      request('POST', '/bridge/api.v1/auth/signin', { 'Content-Type': 'text/plain' }, 'identifier=aarav'),
+      400,
+      'Request body must be a JSON object',
+    ],
+    [
+      'a property id over the parameter limit',
+      request('POST', `/bridge/api.v1/property/${LONG_ID}`, json, '{"interaction":"enquiry:phone"}'),
+      414,
+      'Request URL is too long',
+    ],
+    [
+      'a user id over the parameter limit',
+      request('GET', `/bridge/api.v1/user/${LONG_ID}/profile`),
+      414,
+      'Request URL is too long',
+    ],
+    [
+      'a share-page slug over the parameter limit',
+      request('GET', `/properties/${LONG_NAME}-42`),
+      414,
+      'Request URL is too long',
+    ],
     ['a user name over the parameter limit', request('GET', `/@${LONG_NAME}`), 414, 'Request URL is too long'],
-    ['a path parameter that does not decode', request('GET', '/properties/house-%E0%A4-42'), 400, 'Request URL is not valid'],
-    ['headers over the header limit', request('GET', '/api/properties', { 'X-Padding': 'p'.repeat(MAX_HEADER_SIZE) }), 431, 'Request headers are too large'],
-    ['a URL over the header limit', request('GET', `/api/properties?take=1&padding=${'p'.repeat(MAX_HEADER_SIZE)}`), 431, 'Request headers are too large'],
+    [
+      'a path parameter that does not decode',
+      request('GET', '/properties/house-%E0%A4-42'),
+      400,
+      'Request URL is not valid',
+    ],
+    [
+      'headers over the header limit',
+      request('GET', '/api/properties', { 'X-Padding': 'p'.repeat(MAX_HEADER_SIZE) }),
+      431,
+      'Request headers are too large',
+    ],
+    [
+      'a URL over the header limit',
+      request('GET', `/api/properties?take=1&padding=${'p'.repeat(MAX_HEADER_SIZE)}`),
+      431,
+      'Request headers are too large',
+    ],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'Bad request'],
     ['a header name with a space', request('GET', '/api/properties', { 'Bad Header': 'x' }), 400, 'Bad request'],
-    ['a Content-Length that is not a number', 'POST /bridge/api.v1/auth/signin HTTP/1.1\r\nHost: x\r\nContent-Length: ten\r\n\r\n', 400, 'Bad request'],
+    [
+      'a Content-Length that is not a number',
+      'POST /bridge/api.v1/auth/signin HTTP/1.1\r\nHost: x\r\nContent-Length: ten\r\n\r\n',
+      400,
+      'Bad request',
+    ],
     ['a route that fails', request('GET', '/__test/throws'), 500, 'Internal server error'],
     ['a route whose own parsing fails', request('GET', '/__test/syntax-error'), 500, 'Internal server error'],
     ['a route that fails with a status of its own', request('GET', '/__test/upstream'), 500, 'Internal server error'],
@@ -107,7 +173,9 @@ describe('while the service closes', () => {
       await ended;
       await closed;
 
-      const answers = Buffer.concat(received).toString('utf8').split(/(?=HTTP\/1\.1 )/);
+      const answers = Buffer.concat(received)
+        .toString('utf8')
+        .split(/(?=HTTP\/1\.1 )/);
       expect(answers).toHaveLength(2);
       expect(answers[0]).toMatch(/^HTTP\/1\.1 401 /);
       const [head, text] = answers[1].split('\r\n\r\n');

@@ -14,11 +14,18 @@ afterEach(async () => {
 });
 
 const setRules = (rules: unknown) => server.request({ method: 'POST', url: '/__faults', payload: { rules } });
-const catalogue = (headers: Record<string, string> = {}) => server.request({ url: '/api/properties?take=2&skip=0', headers });
+const catalogue = (headers: Record<string, string> = {}) =>
+  server.request({ url: '/api/properties?take=2&skip=0', headers });
 
 describe('fault control', () => {
   it('answers with the forced status, body and content type, for as many requests as asked', async () => {
-    expect((await setRules([{ path: '^/api/properties', status: 503, body: '<h1>Down</h1>', contentType: 'text/html', times: 2 }])).statusCode).toBe(200);
+    expect(
+      (
+        await setRules([
+          { path: '^/api/properties', status: 503, body: '<h1>Down</h1>', contentType: 'text/html', times: 2 },
+        ])
+      ).statusCode,
+    ).toBe(200);
     for (let i = 0; i < 2; i += 1) {
       const response = await catalogue();
       expect(response.statusCode).toBe(503);
@@ -77,9 +84,9 @@ describe('fault control', () => {
 
   describe('dropAfter', () => {
     const likersOf77 = async (): Promise<number[]> =>
-      (await server.request({ url: '/api/properties?take=1&skip=76' })).json()[0].property_likes.map(
-        (like: { user_id: number }) => like.user_id,
-      );
+      (await server.request({ url: '/api/properties?take=1&skip=76' }))
+        .json()[0]
+        .property_likes.map((like: { user_id: number }) => like.user_id);
 
     it('lets the request take effect, drops the connection instead of answering, and a repeat of its key changes nothing', async () => {
       const aarav = await signIn(server, 'aarav');
@@ -103,7 +110,12 @@ describe('fault control', () => {
     });
 
     it("drops a refusal's answer as well", async () => {
-      const post = () => server.request({ method: 'POST', url: '/bridge/api.v1/property/999999', payload: { interaction: 'enquiry:phone' } });
+      const post = () =>
+        server.request({
+          method: 'POST',
+          url: '/bridge/api.v1/property/999999',
+          payload: { interaction: 'enquiry:phone' },
+        });
       await setRules([{ path: '^/bridge/', dropAfter: true, delayMs: 5, times: 1 }]);
 
       await expect(post()).rejects.toThrow(/socket hang up|ECONNRESET/);
@@ -133,7 +145,9 @@ describe('fault control', () => {
     expect(listed.json()).toEqual({ rules: [{ path: '.*', status: 500, times: 4 }] });
 
     await setRules([{ path: '^/uploads/', status: 404 }]);
-    expect((await server.request({ url: '/__faults' })).json()).toEqual({ rules: [{ path: '^/uploads/', status: 404 }] });
+    expect((await server.request({ url: '/__faults' })).json()).toEqual({
+      rules: [{ path: '^/uploads/', status: 404 }],
+    });
     expect((await catalogue()).statusCode).toBe(200);
 
     expect((await server.request({ method: 'DELETE', url: '/__faults' })).json()).toEqual({ rules: [] });

@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer, type ServerOptions } from '../src/app';
 
 export const TEST_SECRET = 'test-signing-secret-that-is-long-enough-0123456789';
@@ -39,7 +40,13 @@ export function send(base: string, { method = 'GET', url, headers = {}, payload 
       response.on('end', () => {
         const raw = Buffer.concat(chunks);
         const text = raw.toString('utf8');
-        resolve({ statusCode: response.statusCode ?? 0, headers: response.headers, body: text, raw, json: () => JSON.parse(text) });
+        resolve({
+          statusCode: response.statusCode ?? 0,
+          headers: response.headers,
+          body: text,
+          raw,
+          json: () => JSON.parse(text),
+        });
       });
     });
     request.on('error', reject);

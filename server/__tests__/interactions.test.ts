@@ -1,12 +1,13 @@
 /** @jest-environment node */
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+
 import { DATABASE_FILE } from '../src/app';
-import { IDEMPOTENCY_KEEP_MS } from '../src/routes/interactions';
 import { signToken } from '../src/auth/jwt';
-import { bearer, signIn, startTestServer, TEST_SECRET, type SignedIn, type TestServer } from './helpers';
+import { IDEMPOTENCY_KEEP_MS } from '../src/routes/interactions';
+import { bearer, type SignedIn, signIn, startTestServer, TEST_SECRET, type TestServer } from './helpers';
 
 let dataDir: string;
 let server: TestServer;
@@ -34,7 +35,10 @@ async function likersOf(id: number): Promise<number[]> {
 }
 
 async function favouriteIds(user: SignedIn): Promise<number[]> {
-  const response = await server.request({ url: `/bridge/api.v1/user/${user.profile.id}/favourites`, headers: bearer(user.token) });
+  const response = await server.request({
+    url: `/bridge/api.v1/user/${user.profile.id}/favourites`,
+    headers: bearer(user.token),
+  });
   return response.json().favourites.map((listing: { id: number }) => listing.id);
 }
 
@@ -120,7 +124,12 @@ describe('POST /bridge/api.v1/property/{id}', () => {
     ['a body that is not JSON', '{"interaction": "like"', 'application/json', 400],
     ['a JSON array', '["like"]', 'application/json', 400],
     ['no interaction member', '{}', 'application/json', 400],
-    ['a body that is too large', JSON.stringify({ interaction: 'like', pad: 'x'.repeat(70 * 1024) }), 'application/json', 413],
+    [
+      'a body that is too large',
+      JSON.stringify({ interaction: 'like', pad: 'x'.repeat(70 * 1024) }),
+      'application/json',
+      413,
+    ],
     ['a body that is not JSON at all', 'interaction=like', 'application/x-www-form-urlencoded', 415],
   ])('refuses %s with a JSON error', async (_case, payload, contentType, status) => {
     const response = await server.request({

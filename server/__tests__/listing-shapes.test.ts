@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { DEFAULT_SEED } from '../src/app';
 import { generateCatalogue, LISTING_COUNT, OWN_ORIGIN, PLAIN_LISTING_ID } from '../src/seed/generate';
-import { startTestServer, TEST_ORIGIN, wholeCatalogue, type Listing, type TestServer } from './helpers';
+import { type Listing, startTestServer, TEST_ORIGIN, type TestServer, wholeCatalogue } from './helpers';
 
 let server: TestServer;
 let catalogue: Listing[];
@@ -14,7 +14,8 @@ afterAll(async () => {
   await server.close();
 });
 
-const isSet = (value: unknown) => value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+const isSet = (value: unknown) =>
+  value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
 const isNumericText = (value: unknown) => typeof value === 'string' && /^\d+(\.\d+)?$/.test(value);
 const grouped = (amount: number) => new Intl.NumberFormat('en-IN').format(amount);
 const mediaUrls = (listing: Listing): string[] => [
@@ -27,35 +28,63 @@ const SHAPES: [string, (listing: Listing) => boolean][] = [
   ['`property_types` texts', (l) => Array.isArray(l.property_types) && l.property_types.length > 0 && !('types' in l)],
   ['`types` objects without `property_types`', (l) => !('property_types' in l) && l.types?.[0]?.name !== undefined],
   ['empty `property_types` beside `types`', (l) => l.property_types?.length === 0 && l.types?.length > 0],
-  ['sale price in lakhs to crores with its text', (l) =>
-    typeof l.pricing?.price === 'number' && l.pricing.price >= 100_000 && l.price === `NRs.\u00a0${grouped(l.pricing.price)}`],
-  ['rent in thousands through `rentPrice` alone', (l) =>
-    l.pricing && !('price' in l.pricing) && l.pricing.rentPrice >= 1_000 && l.pricing.rentPrice < 1_000_000],
+  [
+    'sale price in lakhs to crores with its text',
+    (l) =>
+      typeof l.pricing?.price === 'number' &&
+      l.pricing.price >= 100_000 &&
+      l.price === `NRs.\u00a0${grouped(l.pricing.price)}`,
+  ],
+  [
+    'rent in thousands through `rentPrice` alone',
+    (l) => l.pricing && !('price' in l.pricing) && l.pricing.rentPrice >= 1_000 && l.pricing.rentPrice < 1_000_000,
+  ],
   ['no `pricing`', (l) => !('pricing' in l)],
   ['`pricing.price` 0 with a `rentPrice`', (l) => l.pricing?.price === 0 && l.pricing.rentPrice > 0],
   ['numeric text in `pricing`', (l) => isNumericText(l.pricing?.price) || isNumericText(l.pricing?.rentPrice)],
   ['words in `pricing.price`', (l) => typeof l.pricing?.price === 'string' && /[a-z]/i.test(l.pricing.price)],
   ['price text "NRs.\u00a00"', (l) => l.price === 'NRs.\u00a00'],
   ['empty `location` with `locationData`', (l) => l.location === '' && isSet(l.locationData?.area)],
-  ['no address at all', (l) =>
-    !isSet(l.location) && !isSet(l.locationData?.area) && !isSet(l.locationData?.cityVillage) && !isSet(l.locationData?.district)],
-  ['coordinates in `locationData` only', (l) =>
-    !('latitude' in l) && typeof l.locationData?.latitude === 'number' && l.locationData.latitude !== 0],
+  [
+    'no address at all',
+    (l) =>
+      !isSet(l.location) &&
+      !isSet(l.locationData?.area) &&
+      !isSet(l.locationData?.cityVillage) &&
+      !isSet(l.locationData?.district),
+  ],
+  [
+    'coordinates in `locationData` only',
+    (l) => !('latitude' in l) && typeof l.locationData?.latitude === 'number' && l.locationData.latitude !== 0,
+  ],
   ['top-level numeric coordinates', (l) => typeof l.latitude === 'number' && typeof l.longitude === 'number'],
   ['top-level coordinates as numeric text', (l) => isNumericText(l.latitude) && isNumericText(l.longitude)],
-  ['top-level null coordinates beside `locationData`', (l) => l.latitude === null && typeof l.locationData?.latitude === 'number'],
+  [
+    'top-level null coordinates beside `locationData`',
+    (l) => l.latitude === null && typeof l.locationData?.latitude === 'number',
+  ],
   ['zero coordinates', (l) => l.locationData?.latitude === 0 && l.locationData?.longitude === 0],
   ['empty coordinates', (l) => l.locationData?.latitude === '' && l.locationData?.longitude === ''],
-  ['non-numeric coordinates', (l) =>
-    [l.latitude, l.locationData?.latitude].some((v) => typeof v === 'string' && v !== '' && Number.isNaN(Number(v)))],
+  [
+    'non-numeric coordinates',
+    (l) =>
+      [l.latitude, l.locationData?.latitude].some((v) => typeof v === 'string' && v !== '' && Number.isNaN(Number(v))),
+  ],
   ['no images at all', (l) => l.images?.length === 0 && !isSet(l.mainMedia) && (l.media?.images ?? []).length === 0],
   ['`mainMedia` without `images`', (l) => l.images?.length === 0 && isSet(l.mainMedia)],
-  ['the same image twice and again as `mainMedia`', (l) =>
-    new Set(l.images).size < (l.images ?? []).length && l.images.includes(l.mainMedia)],
-  ['media on http://localhost:6267', (l) => mediaUrls(l).some((url) => url.startsWith('http://localhost:6267/uploads/'))],
+  [
+    'the same image twice and again as `mainMedia`',
+    (l) => new Set(l.images).size < (l.images ?? []).length && l.images.includes(l.mainMedia),
+  ],
+  [
+    'media on http://localhost:6267',
+    (l) => mediaUrls(l).some((url) => url.startsWith('http://localhost:6267/uploads/')),
+  ],
   ["media on the service's own origin", (l) => mediaUrls(l).some((url) => url.startsWith(`${TEST_ORIGIN}/uploads/`))],
-  ['no `listedBy` but `author_*` fields', (l) =>
-    !('listedBy' in l) && isSet(l.author_name) && isSet(l.author_username) && isSet(l.author_phone)],
+  [
+    'no `listedBy` but `author_*` fields',
+    (l) => !('listedBy' in l) && isSet(l.author_name) && isSet(l.author_username) && isSet(l.author_phone),
+  ],
   ['invalid `created_on`', (l) => typeof l.created_on === 'string' && Number.isNaN(Date.parse(l.created_on))],
   ['`isFeatured`', (l) => l.isFeatured === true],
   ['`isVerified`', (l) => l.isVerified === true],
@@ -131,7 +160,11 @@ describe('the seeded catalogue', () => {
       property_likes: expect.any(Array),
     });
     expect(listing.images.length).toBeGreaterThan(1);
-    expect(listing.amenities[0]).toEqual({ name: expect.any(String), type: expect.any(String), distance: expect.any(String) });
+    expect(listing.amenities[0]).toEqual({
+      name: expect.any(String),
+      type: expect.any(String),
+      distance: expect.any(String),
+    });
     expect(Number.isNaN(Date.parse(listing.created_on))).toBe(false);
     for (const key of ['latitude', 'types', 'author_name']) expect(listing).not.toHaveProperty(key);
   });
@@ -169,13 +202,22 @@ describe('generateCatalogue', () => {
   });
 
   it('gives other data for another seed', () => {
-    const titles = (seed: number) => generateCatalogue(seed).listings.slice(0, 20).map((l) => l.record.title);
+    const titles = (seed: number) =>
+      generateCatalogue(seed)
+        .listings.slice(0, 20)
+        .map((l) => l.record.title);
     expect(titles(1)).not.toEqual(titles(2));
   });
 
   it('is the data the service seeds', () => {
     const generated = generateCatalogue(DEFAULT_SEED).listings.slice(0, 50);
     const served = catalogue.slice(0, 50).map(({ property_likes: _likes, ...record }) => record);
-    expect(JSON.parse(JSON.stringify(generated.map((l) => l.record)).split(OWN_ORIGIN).join(TEST_ORIGIN))).toEqual(served);
+    expect(
+      JSON.parse(
+        JSON.stringify(generated.map((l) => l.record))
+          .split(OWN_ORIGIN)
+          .join(TEST_ORIGIN),
+      ),
+    ).toEqual(served);
   });
 });

@@ -1,7 +1,8 @@
 /** @jest-environment node */
-import type { FastifyInstance } from 'fastify';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer, type ServerOptions } from '../src/app';
 import { send, TEST_PASSWORD, TEST_SECRET, type TestResponse } from './helpers';
 
@@ -60,19 +61,15 @@ describe("the service's own origin without a configured one", () => {
     for (const url of urls) expect(url.startsWith(`${origin}/uploads/`)).toBe(true);
   });
 
-  it.each([
-    'x","isVerified":"pwned',
-    'evil.test/elsewhere',
-    'evil.test@other.test',
-    'a b',
-    '[::1',
-    'host:port',
-  ])('ignores the Host %j, which cannot change the records', async (host) => {
-    const plain = await page(new URL(server.url).host);
-    const answer = await page(host);
-    expect(answer.statusCode).toBe(200);
-    expect(answer.json()).toEqual(plain.json());
-  });
+  it.each(['x","isVerified":"pwned', 'evil.test/elsewhere', 'evil.test@other.test', 'a b', '[::1', 'host:port'])(
+    'ignores the Host %j, which cannot change the records',
+    async (host) => {
+      const plain = await page(new URL(server.url).host);
+      const answer = await page(host);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual(plain.json());
+    },
+  );
 });
 
 describe('a configured origin', () => {
@@ -83,7 +80,9 @@ describe('a configured origin', () => {
       const listings = (await page(new URL(other.url).host, other.url)).json();
       const plain = (await page(new URL(server.url).host)).json();
       expect(Object.keys(listings[0])).toEqual(Object.keys(plain[0]));
-      expect(listings.map((l: { isVerified: unknown }) => l.isVerified)).toEqual(plain.map((l: { isVerified: unknown }) => l.isVerified));
+      expect(listings.map((l: { isVerified: unknown }) => l.isVerified)).toEqual(
+        plain.map((l: { isVerified: unknown }) => l.isVerified),
+      );
       const urls = ownMediaUrls(listings);
       expect(urls.length).toBeGreaterThan(0);
       for (const url of urls) expect(url.startsWith(`${odd}/uploads/`)).toBe(true);

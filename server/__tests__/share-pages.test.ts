@@ -1,6 +1,6 @@
 /** @jest-environment node */
 import { escapeHtml } from '../src/routes/share-pages';
-import { startTestServer, TEST_ORIGIN, wholeCatalogue, type Listing, type TestServer } from './helpers';
+import { type Listing, startTestServer, TEST_ORIGIN, type TestServer, wholeCatalogue } from './helpers';
 
 let server: TestServer;
 let catalogue: Listing[];

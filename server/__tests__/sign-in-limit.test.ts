@@ -41,16 +41,27 @@ describe('failed sign-ins', () => {
     ['an e-mail address', 'sita@orbelta.test'],
     ['a telephone number', '9841000001'],
     ['an identifier no account has', 'nobody'],
-  ])('are answered up to the limit for %s, then refused with 429 and Retry-After, the right password too', async (_case, identifier) => {
-    await failTimes(LIMIT, identifier);
-    expectRefused(await signin(identifier, 'wrong password again'));
-    expectRefused(await signin(identifier, TEST_PASSWORD));
-  });
+  ])(
+    'are answered up to the limit for %s, then refused with 429 and Retry-After, the right password too',
+    async (_case, identifier) => {
+      await failTimes(LIMIT, identifier);
+      expectRefused(await signin(identifier, 'wrong password again'));
+      expectRefused(await signin(identifier, TEST_PASSWORD));
+    },
+  );
 
   it.each([
     ['a user name in any letter case and with blanks', ['AARAV', ' aarav ', 'Aarav'], 'aarav'],
-    ['an e-mail address in any letter case', ['Sita@Orbelta.test', 'SITA@ORBELTA.TEST', 'sita@orbelta.TEST'], 'sita@orbelta.test'],
-    ['a telephone number however it is written', ['+977 984-1000002', '(984) 100 0002', '977 9841000002'], '9841000002'],
+    [
+      'an e-mail address in any letter case',
+      ['Sita@Orbelta.test', 'SITA@ORBELTA.TEST', 'sita@orbelta.TEST'],
+      'sita@orbelta.test',
+    ],
+    [
+      'a telephone number however it is written',
+      ['+977 984-1000002', '(984) 100 0002', '977 9841000002'],
+      '9841000002',
+    ],
   ])('count every spelling of %s together', async (_case, spellings, identifier) => {
     for (const spelling of spellings) await failTimes(1, spelling);
     expectRefused(await signin(identifier, TEST_PASSWORD));

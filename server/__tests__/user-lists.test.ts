@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { signToken } from '../src/auth/jwt';
 import { DEMO_FAVOURITE_COUNT } from '../src/seed/generate';
-import { bearer, signIn, startTestServer, TEST_ORIGIN, TEST_SECRET, type SignedIn, type TestServer } from './helpers';
+import { bearer, type SignedIn, signIn, startTestServer, TEST_ORIGIN, TEST_SECRET, type TestServer } from './helpers';
 
 let server: TestServer;
 let aarav: SignedIn;
@@ -48,7 +48,11 @@ describe('the per-user lists', () => {
     expect(count).toBe(DEMO_FAVOURITE_COUNT);
     expect(favourites).toHaveLength(DEMO_FAVOURITE_COUNT);
     for (const listing of favourites) {
-      expect(listing).toMatchObject({ id: expect.any(Number), title: expect.any(String), location_text: expect.any(String) });
+      expect(listing).toMatchObject({
+        id: expect.any(Number),
+        title: expect.any(String),
+        location_text: expect.any(String),
+      });
       expect(listing.property_likes).toContainEqual({ user_id: aarav.profile.id });
     }
   });
@@ -59,7 +63,11 @@ describe('the per-user lists', () => {
     expect(listings.count).toBeGreaterThan(0);
     expect(listings.listings).toHaveLength(listings.count);
     expect(listings.listings.every((l: { location_text: unknown }) => typeof l.location_text === 'string')).toBe(true);
-    expect(profile.profile).toMatchObject({ id: ram.profile.id, username: 'ram', _count: { listedProperties: listings.count } });
+    expect(profile.profile).toMatchObject({
+      id: ram.profile.id,
+      username: 'ram',
+      _count: { listedProperties: listings.count },
+    });
   });
 
   it('gives a member with nothing listed an empty list and a zero count', async () => {
@@ -77,8 +85,10 @@ describe('the per-user lists', () => {
 });
 
 describe("a lister's own profile", () => {
-  it('gives the picture on the service\'s own origin, while listings keep the development origin', async () => {
-    const listings = (await get('/api/properties?take=100&skip=0')).json() as { listedBy?: { username: string; image: string } }[];
+  it("gives the picture on the service's own origin, while listings keep the development origin", async () => {
+    const listings = (await get('/api/properties?take=100&skip=0')).json() as {
+      listedBy?: { username: string; image: string };
+    }[];
     const lister = listings
       .map((listing) => listing.listedBy)
       .find((record) => record?.image.startsWith('http://localhost:6267/uploads/'));
@@ -87,7 +97,9 @@ describe("a lister's own profile", () => {
 
     const signedIn = await signIn(server, lister!.username);
     expect(signedIn.profile.image).toBe(ownImage);
-    const { profile } = (await get(`/bridge/api.v1/user/${signedIn.profile.id}/profile`, bearer(signedIn.token))).json();
+    const { profile } = (
+      await get(`/bridge/api.v1/user/${signedIn.profile.id}/profile`, bearer(signedIn.token))
+    ).json();
     expect(profile.image).toBe(ownImage);
   });
 });
@@ -105,16 +117,32 @@ describe('access to the per-user lists', () => {
     ['no Authorization header', () => ({})],
     ['a token that is not a JWT', () => bearer('not-a-token')],
     ['another scheme', () => ({ authorization: `Basic ${aarav.token}` })],
-    ['an expired token', () => bearer(signToken({ sub: String(aarav.profile.id), iat: now() - 7200, exp: now() - 60 }, TEST_SECRET))],
-    ['a token signed with another secret', () =>
-      bearer(signToken({ sub: String(aarav.profile.id), iat: now(), exp: now() + 3600 }, 'some other secret value'))],
+    [
+      'an expired token',
+      () => bearer(signToken({ sub: String(aarav.profile.id), iat: now() - 7200, exp: now() - 60 }, TEST_SECRET)),
+    ],
+    [
+      'a token signed with another secret',
+      () =>
+        bearer(signToken({ sub: String(aarav.profile.id), iat: now(), exp: now() + 3600 }, 'some other secret value')),
+    ],
     ['a token whose payload was changed', () => bearer(tamperedToken(sita.token, String(aarav.profile.id)))],
     ['an unsigned token (alg none)', () => bearer(unsignedToken(String(aarav.profile.id)))],
     ['a token whose signature is spelled another way', () => bearer(respelledSignature(aarav.token))],
-    ['a token of an account that does not exist', () =>
-      bearer(signToken({ sub: '999999', iat: now(), exp: now() + 3600 }, TEST_SECRET))],
-    ['a token issued before the account existed', () =>
-      bearer(signToken({ sub: String(aarav.profile.id), iat: Date.UTC(2020, 0, 1) / 1000, exp: now() + 3600 }, TEST_SECRET))],
+    [
+      'a token of an account that does not exist',
+      () => bearer(signToken({ sub: '999999', iat: now(), exp: now() + 3600 }, TEST_SECRET)),
+    ],
+    [
+      'a token issued before the account existed',
+      () =>
+        bearer(
+          signToken(
+            { sub: String(aarav.profile.id), iat: Date.UTC(2020, 0, 1) / 1000, exp: now() + 3600 },
+            TEST_SECRET,
+          ),
+        ),
+    ],
   ];
 
   it.each(badTokens)('refuses %s with 401', async (_case, headers) => {

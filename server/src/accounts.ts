@@ -35,12 +35,10 @@ export const PHONE_IDENTIFIER = /^[+\d\s().-]+$/;
 export function findAccountsByIdentifier(db: Db, identifier: string): AccountRow[] {
   const found: AccountRow[] = [];
   const byName = db.prepare('SELECT * FROM users WHERE username = ? COLLATE NOCASE').get(identifier) as
-    | AccountRow
-    | undefined;
+    AccountRow | undefined;
   if (byName) found.push(byName);
   const byEmail = db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(identifier) as
-    | AccountRow
-    | undefined;
+    AccountRow | undefined;
   if (byEmail && !found.some((row) => row.id === byEmail.id)) found.push(byEmail);
   if (PHONE_IDENTIFIER.test(identifier)) {
     const byPhone = findAccountByPhone(db, identifier);

@@ -1,13 +1,14 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { DEFAULT_SIGN_IN_LIMIT } from './auth/sign-in-limit';
 import type { ServiceContext } from './context';
 import { installCors } from './cors';
 import { getMeta, openDatabase } from './database';
 import { installFaults } from './faults';
-import { DEFAULT_SIGN_IN_LIMIT } from './auth/sign-in-limit';
 import { answerClientError, answerFrameworkError, BODY_LIMIT, installErrorHandling, MAX_HEADER_SIZE } from './http';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
@@ -153,7 +154,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     });
   }
   app.addHook('onRequest', async (request, reply) => {
-    if (request.url.startsWith('/api/') || request.url.startsWith('/bridge/')) reply.header('cache-control', 'no-store');
+    if (request.url.startsWith('/api/') || request.url.startsWith('/bridge/'))
+      reply.header('cache-control', 'no-store');
   });
   installErrorHandling(app, options.logger ?? false);
   installCors(app, options.origins ?? DEFAULT_ORIGINS);

@@ -36,8 +36,17 @@ export const USAGE = `Usage: npm run server -- [options]
   --quiet                no request log`;
 
 const VALUE_FLAGS = new Set([
-  'port', 'host', 'data-dir', 'seed', 'origins', 'seed-password', 'jwt-secret', 'token-ttl', 'public-origin',
-  'signin-limit', 'signin-window',
+  'port',
+  'host',
+  'data-dir',
+  'seed',
+  'origins',
+  'seed-password',
+  'jwt-secret',
+  'token-ttl',
+  'public-origin',
+  'signin-limit',
+  'signin-window',
 ]);
 const SWITCHES = new Set(['reset', 'faults', 'quiet', 'help']);
 
@@ -49,7 +58,10 @@ function wholeNumber(flag: string, text: string, min: number, max: number): numb
 }
 
 /** Reads the command line (and the two environment settings) into server settings; throws on a bad flag. */
-export function parseCli(argv: readonly string[], env: Readonly<Record<string, string | undefined>>): CliSettings | 'help' {
+export function parseCli(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): CliSettings | 'help' {
   const values = new Map<string, string>();
   const switches = new Set<string>();
   for (let i = 0; i < argv.length; i += 1) {
@@ -81,7 +93,9 @@ export function parseCli(argv: readonly string[], env: Readonly<Record<string, s
   const jwtSecret = values.get('jwt-secret') ?? env.ORBELTA_JWT_SECRET;
   if (jwtSecret !== undefined && jwtSecret.length < MIN_JWT_SECRET_LENGTH) {
     const source = values.has('jwt-secret') ? '--jwt-secret' : 'ORBELTA_JWT_SECRET';
-    throw new Error(`${source} must be at least ${MIN_JWT_SECRET_LENGTH} characters (leave it out to use the one kept in the data folder)`);
+    throw new Error(
+      `${source} must be at least ${MIN_JWT_SECRET_LENGTH} characters (leave it out to use the one kept in the data folder)`,
+    );
   }
   return {
     port: values.has('port') ? wholeNumber('port', values.get('port')!, 0, 65535) : 8787,

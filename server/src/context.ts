@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './database';
-import { findAccountById, type AccountRow } from './accounts';
+
+import { type AccountRow, findAccountById } from './accounts';
 import { verifyToken } from './auth/jwt';
+import type { Db } from './database';
 import { ApiError } from './http';
 
 export interface ServiceContext {

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
@@ -71,9 +71,8 @@ export function openDatabase(file: string, reset: boolean): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 
-  const existing = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'")
-    .get() as { name: string } | undefined;
+  const existing = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() as
+    { name: string } | undefined;
   if (existing) {
     const version = getMeta(db, 'schema_version');
     if (version !== SCHEMA_VERSION) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
 import { ApiError, bodyObject } from './http';
 
 export interface FaultRule {
@@ -46,7 +47,12 @@ function parseRule(input: unknown, index: number): LiveRule {
     rule.method = raw.method;
   }
   if (raw.delayMs !== undefined) {
-    if (typeof raw.delayMs !== 'number' || !Number.isFinite(raw.delayMs) || raw.delayMs < 0 || raw.delayMs > MAX_DELAY_MS) {
+    if (
+      typeof raw.delayMs !== 'number' ||
+      !Number.isFinite(raw.delayMs) ||
+      raw.delayMs < 0 ||
+      raw.delayMs > MAX_DELAY_MS
+    ) {
       fail(index, `delayMs must be a number from 0 to ${MAX_DELAY_MS}`);
     }
     rule.delayMs = raw.delayMs;
@@ -74,7 +80,10 @@ function parseRule(input: unknown, index: number): LiveRule {
   if (raw.dropAfter !== undefined) {
     if (typeof raw.dropAfter !== 'boolean') fail(index, 'dropAfter must be true or false');
     // The route must run and its answer be lost; a forced or dropped answer would keep the route from running.
-    if (raw.dropAfter && (rule.drop || rule.status !== undefined || rule.body !== undefined || rule.contentType !== undefined)) {
+    if (
+      raw.dropAfter &&
+      (rule.drop || rule.status !== undefined || rule.body !== undefined || rule.contentType !== undefined)
+    ) {
       fail(index, 'dropAfter cannot be combined with drop, status, body or contentType');
     }
     rule.dropAfter = raw.dropAfter;

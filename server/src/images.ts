@@ -127,15 +127,37 @@ function numbersFrom(name: string): () => number {
 }
 
 const SKIES: readonly [Rgb, Rgb][] = [
-  [[112, 170, 228], [214, 233, 250]],
-  [[242, 160, 120], [252, 222, 180]],
-  [[96, 140, 200], [190, 215, 240]],
-  [[150, 190, 230], [235, 242, 250]],
+  [
+    [112, 170, 228],
+    [214, 233, 250],
+  ],
+  [
+    [242, 160, 120],
+    [252, 222, 180],
+  ],
+  [
+    [96, 140, 200],
+    [190, 215, 240],
+  ],
+  [
+    [150, 190, 230],
+    [235, 242, 250],
+  ],
 ];
 const WALLS: readonly Rgb[] = [
-  [236, 226, 208], [206, 120, 96], [240, 240, 236], [190, 170, 140], [214, 196, 160], [172, 196, 210],
+  [236, 226, 208],
+  [206, 120, 96],
+  [240, 240, 236],
+  [190, 170, 140],
+  [214, 196, 160],
+  [172, 196, 210],
 ];
-const ROOFS: readonly Rgb[] = [[150, 50, 44], [90, 90, 96], [60, 100, 140], [120, 70, 40]];
+const ROOFS: readonly Rgb[] = [
+  [150, 50, 44],
+  [90, 90, 96],
+  [60, 100, 140],
+  [120, 70, 40],
+];
 const GRASS: Rgb = [106, 160, 84];
 const SNOW: Rgb = [246, 248, 252];
 const GLASS: Rgb = [120, 160, 196];
@@ -201,8 +223,10 @@ export function paintProperty(kind: PropertyKind, name: string): Buffer {
       const w = 160;
       const h = 260;
       canvas.rect(centre - w / 2, ground - h, centre + w / 2, ground, shade(GLASS, 0.85));
-      for (let x = centre - w / 2; x < centre + w / 2; x += 20) canvas.rect(x, ground - h, x + 3, ground, shade(GLASS, 0.6));
-      for (let y = ground - h; y < ground; y += 24) canvas.rect(centre - w / 2, y, centre + w / 2, y + 3, shade(GLASS, 0.6));
+      for (let x = centre - w / 2; x < centre + w / 2; x += 20)
+        canvas.rect(x, ground - h, x + 3, ground, shade(GLASS, 0.6));
+      for (let y = ground - h; y < ground; y += 24)
+        canvas.rect(centre - w / 2, y, centre + w / 2, y + 3, shade(GLASS, 0.6));
       break;
     }
     case 'shop': {
@@ -250,7 +274,8 @@ export function paintCover(name: string): Buffer {
   return canvas.toPng();
 }
 
-const UPLOAD_PATH = /^(properties)\/(house|land|apartment|office|shop)-(\d{1,6})-(\d{1,2})\.png$|^(avatars|covers)\/(\d{1,6})\.png$/;
+const UPLOAD_PATH =
+  /^(properties)\/(house|land|apartment|office|shop)-(\d{1,6})-(\d{1,2})\.png$|^(avatars|covers)\/(\d{1,6})\.png$/;
 const cache = new Map<string, Buffer>();
 const CACHE_LIMIT = 300;
 

@@ -94,7 +94,9 @@ export function favouritesOf(db: Db, userId: number, origin: string): Listing[] 
 
 /** Flips the user's like of the listing; gives whether the listing is liked afterwards. */
 export function toggleLike(db: Db, propertyId: number, userId: number, now = new Date()): boolean {
-  const removed = db.prepare('DELETE FROM property_likes WHERE property_id = ? AND user_id = ?').run(propertyId, userId);
+  const removed = db
+    .prepare('DELETE FROM property_likes WHERE property_id = ? AND user_id = ?')
+    .run(propertyId, userId);
   if (removed.changes > 0) return false;
   db.prepare('INSERT INTO property_likes (property_id, user_id, created_at) VALUES (?, ?, ?)').run(
     propertyId,
@@ -104,7 +106,13 @@ export function toggleLike(db: Db, propertyId: number, userId: number, now = new
   return true;
 }
 
-export function recordEnquiry(db: Db, propertyId: number, userId: number | null, channel: string, now = new Date()): void {
+export function recordEnquiry(
+  db: Db,
+  propertyId: number,
+  userId: number | null,
+  channel: string,
+  now = new Date(),
+): void {
   db.prepare('INSERT INTO enquiries (property_id, user_id, channel, created_at) VALUES (?, ?, ?, ?)').run(
     propertyId,
     userId,

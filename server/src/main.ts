@@ -1,5 +1,5 @@
-import { parseCli, USAGE } from './cli';
 import { startServer } from './app';
+import { parseCli, USAGE } from './cli';
 
 async function main(): Promise<void> {
   let settings;
@@ -18,7 +18,9 @@ async function main(): Promise<void> {
   const server = await startServer(options);
   const { seed } = server;
   if (seed.seeded) {
-    console.log(`Seeded ${seed.listings} listings and ${seed.accounts} accounts (seed ${seed.seed}) in ${options.dataDir}`);
+    console.log(
+      `Seeded ${seed.listings} listings and ${seed.accounts} accounts (seed ${seed.seed}) in ${options.dataDir}`,
+    );
     console.log(`Demo accounts: ${seed.demoUsernames.join(', ')}; lister accounts sign in with the same password.`);
     // The documented default is shown; a password chosen by flag or environment is never printed.
     console.log(

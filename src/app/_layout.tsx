@@ -1,3 +1,5 @@
+import '@/theme/focus-ring';
+
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -9,7 +11,6 @@ import { firstScreenDrawn } from '@/offline/after-first-screen';
 import { registerServiceWorker } from '@/offline/service-worker';
 import { useSyncTriggers } from '@/offline/sync-triggers';
 import { useDatabaseOwnership } from '@/offline/use-database-ownership';
-import '@/theme/focus-ring';
 import { AnimatedSplashOverlay } from '@/theme/splash-overlay';
 import { useAppFonts } from '@/theme/use-app-fonts';
 

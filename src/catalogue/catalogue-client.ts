@@ -42,11 +42,7 @@ async function requestPage(take: number, skip: number, texts: CatalogueTexts): P
  * One catalogue page, in the service's order. Elements that are not objects (a null, a number)
  * cannot be listings and would break every rule that reads one, so they are left out.
  */
-export async function fetchPropertyPage(
-  take: number,
-  skip: number,
-  texts: CatalogueTexts,
-): Promise<PropertyListing[]> {
+export async function fetchPropertyPage(take: number, skip: number, texts: CatalogueTexts): Promise<PropertyListing[]> {
   return (await requestPage(take, skip, texts)).filter(isJsonObject);
 }
 

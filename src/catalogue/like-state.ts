@@ -16,9 +16,7 @@ export function isListingLiked(
   toggles: readonly PendingLikeToggle[],
 ): boolean {
   if (userId === null) return false;
-  const likedByService = readArray(listing.property_likes).some(
-    (like) => readId(readObject(like)?.user_id) === userId,
-  );
+  const likedByService = readArray(listing.property_likes).some((like) => readId(readObject(like)?.user_id) === userId);
   const odd = queuedToggleCount(readId(listing.id), toggles) % 2 === 1;
   return odd ? !likedByService : likedByService;
 }

@@ -1,5 +1,5 @@
 import { Tabs } from 'expo-router/js-tabs';
-import { Image, StyleSheet, Text, type ColorValue } from 'react-native';
+import { type ColorValue, Image, StyleSheet, Text } from 'react-native';
 
 import { useTheme } from '@/theme/colors';
 import { Fonts } from '@/theme/fonts';
@@ -30,11 +30,7 @@ function PersonGlyph({ focused, color: tint }: { focused: boolean; color: ColorV
 }
 
 function TabLabel({ focused, color, children }: { focused: boolean; color: ColorValue; children: string }) {
-  return (
-    <Text style={[styles.label, { color, fontFamily: focused ? Fonts.semiBold : Fonts.medium }]}>
-      {children}
-    </Text>
-  );
+  return <Text style={[styles.label, { color, fontFamily: focused ? Fonts.semiBold : Fonts.medium }]}>{children}</Text>;
 }
 
 /** The browser's bottom tab bar, with the same tabs, labels, order and colours as on phones. */

@@ -31,8 +31,7 @@ export function Avatar({ imageUrl, description, initials, size = 40, tone = 'sof
   }
   return (
     <View style={[styles.badge, tone === 'white' && styles.white, round]}>
-      <ThemedText
-        style={[styles.initials, { fontSize: Math.round(size * 0.38), lineHeight: Math.round(size * 0.5) }]}>
+      <ThemedText style={[styles.initials, { fontSize: Math.round(size * 0.38), lineHeight: Math.round(size * 0.5) }]}>
         {initials}
       </ThemedText>
     </View>

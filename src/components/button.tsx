@@ -40,7 +40,11 @@ export function Button({
 }: ButtonProps) {
   const inactive = busy || disabled;
   const primary = variant === 'primary';
-  const textStyle = [styles.text, size === 'large' && styles.textLarge, primary ? styles.textPrimary : styles.textSecondary];
+  const textStyle = [
+    styles.text,
+    size === 'large' && styles.textLarge,
+    primary ? styles.textPrimary : styles.textSecondary,
+  ];
   return (
     <Pressable
       accessibilityRole="button"

@@ -19,7 +19,13 @@ export type ChipRowProps<K extends string> = {
 };
 
 /** A row of choice chips that scrolls sideways. */
-export function ChipRow<K extends string>({ chips, selected, onSelect, tone = 'outline', chipTestID }: ChipRowProps<K>) {
+export function ChipRow<K extends string>({
+  chips,
+  selected,
+  onSelect,
+  tone = 'outline',
+  chipTestID,
+}: ChipRowProps<K>) {
   const soft = tone === 'soft';
   return (
     <ScrollView
@@ -58,7 +64,11 @@ export function ChipRow<K extends string>({ chips, selected, onSelect, tone = 'o
 
 const styles = StyleSheet.create({
   row: { gap: Spacing.two },
-  chip: { borderRadius: Radii.pill, paddingHorizontal: Spacing.three - Spacing.half, paddingVertical: Spacing.one + Spacing.half },
+  chip: {
+    borderRadius: Radii.pill,
+    paddingHorizontal: Spacing.three - Spacing.half,
+    paddingVertical: Spacing.one + Spacing.half,
+  },
   outline: { borderWidth: 1, borderColor: Palette.line, backgroundColor: Palette.white },
   outlineSelected: { backgroundColor: Palette.primary, borderColor: Palette.primary },
   soft: { backgroundColor: Palette.primarySoft },

@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Pressable, type StyleProp, StyleSheet, TextInput, type TextInputProps, View, type ViewStyle } from 'react-native';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { Fonts } from '@/theme/fonts';
 import { Radii, Spacing } from '@/theme/layout';

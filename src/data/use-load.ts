@@ -138,7 +138,9 @@ function useLoadsOnKey(
 
 function isSameKey(previous: readonly unknown[] | null, next: readonly unknown[]): boolean {
   return (
-    previous !== null && previous.length === next.length && previous.every((part, index) => Object.is(part, next[index]))
+    previous !== null &&
+    previous.length === next.length &&
+    previous.every((part, index) => Object.is(part, next[index]))
   );
 }
 

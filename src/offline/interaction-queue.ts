@@ -1,5 +1,5 @@
 import type { PropertyListing } from '@/catalogue/listing';
-import { getSessionUserId, type AuthSession } from '@/session/session-store';
+import { type AuthSession, getSessionUserId } from '@/session/session-store';
 
 import { hasInteraction, insertInteraction, type InteractionKind } from './queue-rows';
 import { flushInteractionQueue } from './sync-pass';

@@ -8,7 +8,10 @@ function browserWindow(): OnlineEventTarget | undefined {
  * Calls the listener each time the page reports that it is online again; gives the function that
  * stops listening. The target is the page's window unless a test gives its own.
  */
-export function onBackOnline(listener: () => void, target: OnlineEventTarget | undefined = browserWindow()): () => void {
+export function onBackOnline(
+  listener: () => void,
+  target: OnlineEventTarget | undefined = browserWindow(),
+): () => void {
   if (target === undefined) {
     return () => undefined;
   }

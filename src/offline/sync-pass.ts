@@ -1,6 +1,6 @@
 import { failureMessage, isJsonObject } from '@/http/json';
 import { InvalidResponseText, requestJson, statusFailureText } from '@/http/request-json';
-import { getAuthSession, getSessionUserId, type AuthSession } from '@/session/session-store';
+import { type AuthSession, getAuthSession, getSessionUserId } from '@/session/session-store';
 
 import { deleteInteractions, getRowsToSend, markAttempts, type RowToSend } from './queue-rows';
 
@@ -39,7 +39,8 @@ async function sendInteraction(interaction: RowToSend, session: AuthSession | nu
   const { body } = answer;
   if (!answer.ok) {
     // Any error text is recorded as sent; an empty one leaves the row with the unknown-failure text.
-    const message = isJsonObject(body) && typeof body.error === 'string' ? body.error : statusFailureText(answer.status);
+    const message =
+      isJsonObject(body) && typeof body.error === 'string' ? body.error : statusFailureText(answer.status);
     throw new InteractionRefusedError(answer.status, message);
   }
   if (!isJsonObject(body) || body.success !== true) {

@@ -1,4 +1,4 @@
-import { DatabaseElsewhereError, type ClosableConnection, type DatabaseOwnership } from './ownership-states';
+import { type ClosableConnection, DatabaseElsewhereError, type DatabaseOwnership } from './ownership-states';
 
 const LockName = 'orbelta.database';
 const TakeOverKey = 'orbelta.database.take-over';
@@ -11,7 +11,11 @@ export type LockOptions = { ifAvailable?: boolean; steal?: boolean; signal?: Abo
 
 /** The part of the Web Locks API this module uses. */
 export type LockRequester = {
-  request(name: string, options: LockOptions, callback: (lock: object | null) => Promise<void> | void): Promise<unknown>;
+  request(
+    name: string,
+    options: LockOptions,
+    callback: (lock: object | null) => Promise<void> | void,
+  ): Promise<unknown>;
 };
 
 /** What the ownership needs of the page; tests give their own. */

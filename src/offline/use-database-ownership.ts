@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 
-import { getDatabaseOwnership, subscribeToDatabaseOwnership, takeOverDatabase } from './tab-lock';
 import type { DatabaseOwnership } from './ownership-states';
+import { getDatabaseOwnership, subscribeToDatabaseOwnership, takeOverDatabase } from './tab-lock';
 
 export type DatabaseOwnershipState = {
   ownership: DatabaseOwnership;

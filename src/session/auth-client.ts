@@ -1,7 +1,7 @@
 import { isJsonObject } from '@/http/json';
 import { errorTextOf, type JsonAnswer, requestJson } from '@/http/request-json';
 
-import { saveAuthSession, type AuthProfile } from './session-store';
+import { type AuthProfile, saveAuthSession } from './session-store';
 
 /** A failed sign-in or sign-up; its message is written for the user. */
 export class AuthRequestError extends Error {

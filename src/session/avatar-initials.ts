@@ -46,6 +46,7 @@ export function accountHeadline(
   const username = nonEmptyText(profile?.username);
   return {
     nameLine: nonEmptyText(profile?.name) ?? (isLoading ? 'Loading profile…' : 'Welcome to Orbelta'),
-    handle: username !== undefined ? `@${username}` : (nonEmptyText(profile?.email) ?? 'Your property journey starts here'),
+    handle:
+      username !== undefined ? `@${username}` : (nonEmptyText(profile?.email) ?? 'Your property journey starts here'),
   };
 }

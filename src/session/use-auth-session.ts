@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 
-import { getAuthSession, type AuthSession } from './session-store';
+import { type AuthSession, getAuthSession } from './session-store';
 
 export type AuthSessionState = { session: AuthSession | null; isLoading: boolean };
 

@@ -12,7 +12,14 @@ export function Chevron({ size = 20, color = '#111111', strokeWidth = 2, directi
       fill="none"
       aria-hidden
       style={{ transform: `rotate(${ChevronRotation[direction]})`, flexShrink: 0 }}>
-      <path d={ChevronPath} stroke={color} strokeWidth={strokeWidth} strokeLinecap="round" strokeLinejoin="round" fill="none" />
+      <path
+        d={ChevronPath}
+        stroke={color}
+        strokeWidth={strokeWidth}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+        fill="none"
+      />
     </svg>
   );
 }

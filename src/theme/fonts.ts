@@ -12,4 +12,4 @@ export const FontFaces = {
   GoogleSansBoldItalic: require('../../base/fonts/GoogleSans-BoldItalic.ttf'),
 } as const satisfies Record<FontFamily, unknown>;
 
-export { Fonts, fontFaceFor, type FontFamily } from './font-families';
+export { fontFaceFor, type FontFamily, Fonts } from './font-families';

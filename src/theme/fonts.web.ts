@@ -2,7 +2,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { Asset } from 'expo-asset';
 
-import { SignFaces, type SignFace } from '../../base/fonts/web/sign-faces';
+import { type SignFace, SignFaces } from '../../base/fonts/web/sign-faces';
 import type { FontFamily } from './font-families';
 import { addPageStyleOnce } from './page-style.web';
 
@@ -21,7 +21,7 @@ export const FontFaces = {
   GoogleSansBoldItalic: require('../../base/fonts/web/GoogleSans-BoldItalic.woff2'),
 } as const satisfies Record<FontFamily, unknown>;
 
-export { Fonts, fontFaceFor, type FontFamily } from './font-families';
+export { fontFaceFor, type FontFamily, Fonts } from './font-families';
 
 function unicodeRange(signs: string): string {
   return [...signs].map((sign) => `U+${(sign.codePointAt(0) ?? 0).toString(16).toUpperCase()}`).join(',');

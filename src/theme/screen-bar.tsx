@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BackButton, BackButtonWidth, type BackButtonVariant } from './back-button';
+import { BackButton, type BackButtonVariant, BackButtonWidth } from './back-button';
 import { Header } from './header';
 import { Spacing } from './layout';
 import { Palette } from './palette';

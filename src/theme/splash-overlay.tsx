@@ -34,12 +34,10 @@ export function AnimatedSplashOverlay() {
     const fadeEnded = (finished: boolean) => {
       if (finished) setVisible(false);
     };
-    return new Keyframe(splashFadeKeyframes())
-      .duration(SplashFadeMs)
-      .withCallback((finished) => {
-        'worklet';
-        scheduleOnRN(fadeEnded, finished);
-      });
+    return new Keyframe(splashFadeKeyframes()).duration(SplashFadeMs).withCallback((finished) => {
+      'worklet';
+      scheduleOnRN(fadeEnded, finished);
+    });
   });
 
   if (!visible) return null;

@@ -1,17 +1,9 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { useTheme, type ThemeColor } from './colors';
+import { type ThemeColor, useTheme } from './colors';
 import { fontFaceFor } from './fonts';
 
-export type ThemedTextType =
-  | 'default'
-  | 'title'
-  | 'subtitle'
-  | 'small'
-  | 'smallBold'
-  | 'link'
-  | 'linkPrimary'
-  | 'code';
+export type ThemedTextType = 'default' | 'title' | 'subtitle' | 'small' | 'smallBold' | 'link' | 'linkPrimary' | 'code';
 
 export type ThemedTextProps = TextProps & {
   type?: ThemedTextType | (string & {});
@@ -45,19 +37,10 @@ export function ThemedText({ type = 'default', themeColor = 'text', style, ...re
   const callerStyle = (StyleSheet.flatten(style) ?? {}) as TextStyle;
   const known = isKnownType(type);
   const weight =
-    callerStyle.fontWeight !== undefined
-      ? numericWeight(callerStyle.fontWeight)
-      : known
-        ? FaceWeight[type]
-        : 500;
+    callerStyle.fontWeight !== undefined ? numericWeight(callerStyle.fontWeight) : known ? FaceWeight[type] : 500;
   const fontFamily = fontFaceFor(weight, callerStyle.fontStyle === 'italic');
 
-  return (
-    <Text
-      style={[{ color: theme[themeColor], fontFamily }, known ? styles[type] : undefined, style]}
-      {...rest}
-    />
-  );
+  return <Text style={[{ color: theme[themeColor], fontFamily }, known ? styles[type] : undefined, style]} {...rest} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,6 @@
 import rateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { normalizePhone, PHONE_IDENTIFIER } from '../accounts';
 
 export interface SignInLimit {

@@ -1,5 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createAccount, emailTaken, findAccountsByIdentifier, ownProfile, phoneTaken, type AccountRow } from '../accounts';
+
+import {
+  type AccountRow,
+  createAccount,
+  emailTaken,
+  findAccountsByIdentifier,
+  ownProfile,
+  phoneTaken,
+} from '../accounts';
 import { issueToken } from '../auth/jwt';
 import { hashPassword, spendVerificationTime, verifyPassword } from '../auth/passwords';
 import { installSignInGuard, signInKey, type SignInLimit } from '../auth/sign-in-limit';

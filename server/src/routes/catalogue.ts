@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { ServiceContext } from '../context';
 import { ApiError } from '../http';
 import { listingPage } from '../listings';

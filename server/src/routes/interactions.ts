@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import type { ServiceContext } from '../context';
 import { optionalAccount } from '../context';
 import { ApiError, bodyObject } from '../http';

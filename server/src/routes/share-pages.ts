@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+
 import { findAccountByUsername } from '../accounts';
 import type { ServiceContext } from '../context';
 import { listingLocationText, listingPriceText } from '../format';
-import { fillOrigin, findListing, listingsOfLister, type Listing } from '../listings';
+import { fillOrigin, findListing, type Listing, listingsOfLister } from '../listings';
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 

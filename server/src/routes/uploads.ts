@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+
 import { ApiError } from '../http';
 import { paintProperty, uploadPicture } from '../images';
 
@@ -23,6 +24,9 @@ export function registerUploadRoutes(app: FastifyInstance): void {
 
   app.get(FALLBACK_PHOTO_PATH, async (_request, reply) => {
     fallbackPhoto ??= paintProperty('house', 'stock photo');
-    return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=86400').send(fallbackPhoto);
+    return reply
+      .header('content-type', 'image/png')
+      .header('cache-control', 'public, max-age=86400')
+      .send(fallbackPhoto);
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { countFavourites, countListings, ownProfile, type AccountRow } from '../accounts';
+
+import { type AccountRow, countFavourites, countListings, ownProfile } from '../accounts';
 import type { ServiceContext } from '../context';
 import { requiredAccount } from '../context';
 import { ApiError } from '../http';

@@ -1,5 +1,4 @@
-import { createRandom, type Random } from './random';
-import { PLACES, type Place } from './places';
+import { formatIndianGrouping } from '../format';
 import {
   AGENCY_BIOS,
   AGENCY_KINDS,
@@ -10,7 +9,8 @@ import {
   OWNER_BIOS,
   SURNAMES,
 } from './people';
-import { formatIndianGrouping } from '../format';
+import { type Place, PLACES } from './places';
+import { createRandom, type Random } from './random';
 
 /** Stored media URLs carry this marker where the service's own origin belongs; it is filled in per answer. */
 export const OWN_ORIGIN = '__ORIGIN__';
@@ -103,7 +103,18 @@ const KIND_LABEL: Record<Kind, string> = {
 };
 
 const TERAI_DISTRICTS = new Set([
-  'Morang', 'Sunsari', 'Jhapa', 'Parsa', 'Dhanusha', 'Saptari', 'Rupandehi', 'Banke', 'Kailali', 'Kanchanpur', 'Chitwan', 'Dang',
+  'Morang',
+  'Sunsari',
+  'Jhapa',
+  'Parsa',
+  'Dhanusha',
+  'Saptari',
+  'Rupandehi',
+  'Banke',
+  'Kailali',
+  'Kanchanpur',
+  'Chitwan',
+  'Dang',
 ]);
 
 const FACING = ['East', 'West', 'North', 'South', 'North-East', 'North-West', 'South-East', 'South-West'] as const;
@@ -217,16 +228,18 @@ function generateAccounts(seed: number): SeedAccount[] {
       const last = random.pick(SURNAMES);
       name = `${first} ${last}`;
       const style = random.int(0, 2);
-      const base =
-        style === 0 ? `${first}.${last}` : style === 1 ? `${first}${last}` : `${first}_${last.slice(0, 1)}`;
+      const base = style === 0 ? `${first}.${last}` : style === 1 ? `${first}${last}` : `${first}_${last.slice(0, 1)}`;
       username = uniqueUsername(base.toLowerCase());
     }
     const digits = mobileNumber(random);
     const whatsappRoll = random.next();
-    const whatsapp =
-      whatsappRoll < 0.7 ? `+977${digits}` : whatsappRoll < 0.8 ? `977${mobileNumber(random)}` : null;
+    const whatsapp = whatsappRoll < 0.7 ? `+977${digits}` : whatsappRoll < 0.8 ? `977${mobileNumber(random)}` : null;
     const bioTemplate =
-      type === 'agency' ? random.pick(AGENCY_BIOS) : type === 'agent' ? random.pick(AGENT_BIOS) : random.pick(OWNER_BIOS);
+      type === 'agency'
+        ? random.pick(AGENCY_BIOS)
+        : type === 'agent'
+          ? random.pick(AGENT_BIOS)
+          : random.pick(OWNER_BIOS);
     const since = random.int(2012, 2022);
     const bio = bioTemplate
       ? fill(bioTemplate, { city: place.city, district: place.district, area, year: String(since) })
@@ -240,8 +253,7 @@ function generateAccounts(seed: number): SeedAccount[] {
       contact_number: digits,
       whatsapp,
       image: random.chance(0.85) ? `${picturePrefix}/uploads/avatars/${id}.png` : '',
-      cover_image:
-        random.chance(type === 'agency' ? 0.9 : 0.4) ? `${picturePrefix}/uploads/covers/${id}.png` : null,
+      cover_image: random.chance(type === 'agency' ? 0.9 : 0.4) ? `${picturePrefix}/uploads/covers/${id}.png` : null,
       type,
       bio,
       created_on: isoDate(random, Date.UTC(2018, 0, 1), Date.UTC(2024, 11, 31)),
@@ -852,9 +864,7 @@ export function generateCatalogue(seed: number): SeedCatalogue {
   const counts = new Map<number, number>();
   for (const owner of owners) counts.set(owner, (counts.get(owner) ?? 0) + 1);
 
-  const bases = owners.map((owner, index) =>
-    baseListing(seed, index + 1, byId.get(owner)!, counts.get(owner) ?? 0),
-  );
+  const bases = owners.map((owner, index) => baseListing(seed, index + 1, byId.get(owner)!, counts.get(owner) ?? 0));
   const shapes = spreadShapes(seed, bases);
   const shapesByName = new Map(LISTING_SHAPES.map((shape) => [shape.name, shape]));
   const listings: SeedListing[] = bases.map((base, index) => {

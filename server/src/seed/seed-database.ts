@@ -1,7 +1,7 @@
-import type { Db } from '../database';
-import { getMeta, setMeta } from '../database';
 import { normalizePhone } from '../accounts';
 import { hashPasswordSync } from '../auth/passwords';
+import type { Db } from '../database';
+import { getMeta, setMeta } from '../database';
 import { DEMO_ACCOUNTS, generateCatalogue } from './generate';
 
 export interface SeedSummary {

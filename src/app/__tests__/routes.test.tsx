@@ -1,9 +1,8 @@
-import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import path from 'node:path';
-import { StyleSheet } from 'react-native';
-
 import { useFonts } from 'expo-font';
+import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
+import { StyleSheet } from 'react-native';
 
 import { flushInteractionQueue } from '@/offline/sync-pass';
 import { FontWaitMs } from '@/theme/use-app-fonts';
@@ -96,7 +95,9 @@ describe('root layout', () => {
       expect.objectContaining({ GoogleSansRegular: expect.anything(), GoogleSansBoldItalic: expect.anything() }),
     );
     expectUnseen();
-    expect(fetched.mock.calls.map(([url]) => String(url))).toContainEqual(expect.stringContaining('/api/properties?take=6&skip=0'));
+    expect(fetched.mock.calls.map(([url]) => String(url))).toContainEqual(
+      expect.stringContaining('/api/properties?take=6&skip=0'),
+    );
     await settle();
   });
 

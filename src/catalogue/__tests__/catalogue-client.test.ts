@@ -1,9 +1,9 @@
 import { statusFailureText } from '@/http/request-json';
 
+import { pointBaseUrlAt } from '../../../jest/base-url';
 import { type CatalogueTexts, fetchPropertyPage, walkPropertyPages } from '../catalogue-client';
 import type { PropertyListing } from '../listing';
 import { type CatalogueServer, numberedListings, startCatalogueServer } from './catalogue-server';
-import { pointBaseUrlAt } from '../../../jest/base-url';
 
 jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
 

@@ -1,7 +1,6 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { startLocalServer } from '../../../jest/local-server';
-
 import type { PropertyListing } from '../listing';
 
 export type Answer = { status: number; body: string; contentType?: string };

@@ -24,7 +24,11 @@ describe('listingCoordinates', () => {
       { latitude: 27.7, locationData: at(1, 85.3) },
       { latitude: 27.7, longitude: 85.3 },
     ],
-    ['a present but empty top-level field does not fall back', { ...at('', 85.3), locationData: at(27.7, 85.3) }, undefined],
+    [
+      'a present but empty top-level field does not fall back',
+      { ...at('', 85.3), locationData: at(27.7, 85.3) },
+      undefined,
+    ],
     ['latitude 0', at(0, 85.3), undefined],
     ['longitude 0', at(27.7, 0), undefined],
     ['negative zero', at(-0, 85.3), undefined],

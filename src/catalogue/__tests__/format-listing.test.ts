@@ -46,7 +46,12 @@ describe('formatListingPrice', () => {
       `Rs.${Nbsp}25,000`,
     ],
     ['sale price only without a text', { pricing: { rentPrice: 25000 } }, 'salePriceOnly', 'Price on request'],
-    ['a null sale price hands over to the rent price', { pricing: { price: null, rentPrice: 900 } }, 'standard', 'Rs. 900'],
+    [
+      'a null sale price hands over to the rent price',
+      { pricing: { price: null, rentPrice: 900 } },
+      'standard',
+      'Rs. 900',
+    ],
     ['a numeric text', { pricing: { price: '4500000' } }, 'standard', 'Rs. 45,00,000'],
     ['a numeric text with white space and a fraction', { pricing: { price: ' 950.25\n' } }, 'standard', 'Rs. 950'],
     [
@@ -78,7 +83,12 @@ describe('formatListingLocation', () => {
   const place = { area: 'Baneshwor', cityVillage: 'Kathmandu', district: 'Kathmandu District', province: 'Bagmati' };
   it.each([
     ['full: location first', { location: 'Lazimpat, Kathmandu', locationData: place }, 'full', 'Lazimpat, Kathmandu'],
-    ['full: parts when location is empty', { location: '', locationData: place }, 'full', 'Baneshwor, Kathmandu, Kathmandu District'],
+    [
+      'full: parts when location is empty',
+      { location: '', locationData: place },
+      'full',
+      'Baneshwor, Kathmandu, Kathmandu District',
+    ],
     ['full: area and district only', { locationData: { area: 'A', district: 'C' } }, 'full', 'A, C'],
     ['full: unset parts are left out', { locationData: { area: 'A', cityVillage: null, district: '' } }, 'full', 'A'],
     ['full: a number is shown as its text', { locationData: { area: 44600 } }, 'full', '44600'],
@@ -121,7 +131,11 @@ describe('normalizeMediaUrl and listingCoverUrl', () => {
 
   it.each([
     ['the first image', { images: ['http://localhost:6267/1.jpg', 'b.jpg'], mainMedia: 'm.jpg' }, `${base}/1.jpg`],
-    ['main media when images is empty', { images: [], mainMedia: 'https://cdn.example.com/m.jpg' }, 'https://cdn.example.com/m.jpg'],
+    [
+      'main media when images is empty',
+      { images: [], mainMedia: 'https://cdn.example.com/m.jpg' },
+      'https://cdn.example.com/m.jpg',
+    ],
     ['main media when the first image is empty', { images: [''], mainMedia: 'm.jpg' }, 'm.jpg'],
     ['main media when the first image is not a text', { images: [{ url: 'x.jpg' }], mainMedia: 'm.jpg' }, 'm.jpg'],
     ['the fallback when both are empty', { images: [], mainMedia: '' }, fallback900],

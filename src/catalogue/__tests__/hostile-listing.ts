@@ -57,7 +57,10 @@ export const hostileListing: fc.Arbitrary<PropertyListing> = fc
       slug: hostileValue,
       price: fc.oneof(hostileText, hostileValue),
       pricing: fc.oneof(
-        fc.record({ price: fc.oneof(hostileNumber, hostileText, hostileValue), rentPrice: hostileValue }, { requiredKeys: [] }),
+        fc.record(
+          { price: fc.oneof(hostileNumber, hostileText, hostileValue), rentPrice: hostileValue },
+          { requiredKeys: [] },
+        ),
         hostileValue,
       ),
       location: fc.oneof(hostileText, hostileValue),
@@ -79,7 +82,10 @@ export const hostileListing: fc.Arbitrary<PropertyListing> = fc
       latitude: hostileValue,
       longitude: hostileValue,
       images: fc.oneof(fc.array(fc.oneof(hostileText, hostileValue), { maxLength: 4 }), hostileValue),
-      media: fc.oneof(fc.record({ images: fc.array(fc.oneof(fc.record({ url: hostileValue }), hostileValue)) }), hostileValue),
+      media: fc.oneof(
+        fc.record({ images: fc.array(fc.oneof(fc.record({ url: hostileValue }), hostileValue)) }),
+        hostileValue,
+      ),
       mainMedia: fc.oneof(hostileText, hostileValue),
       property_types: fc.oneof(fc.array(fc.oneof(hostileText, hostileValue), { maxLength: 3 }), hostileValue),
       types: fc.oneof(nameObjects, hostileValue),
@@ -89,11 +95,31 @@ export const hostileListing: fc.Arbitrary<PropertyListing> = fc
       isVerified: hostileValue,
       specs: fc.oneof(hostileText, hostileValue),
       remarks: fc.oneof(hostileText, hostileValue),
-      features: fc.oneof(fc.dictionary(fc.constantFrom('bedrooms', 'bathrooms', 'kitchens', 'totalFloors', 'builtUpArea', 'builtUpAreaUnit', 'furnishing'), hostileValue), hostileValue),
+      features: fc.oneof(
+        fc.dictionary(
+          fc.constantFrom(
+            'bedrooms',
+            'bathrooms',
+            'kitchens',
+            'totalFloors',
+            'builtUpArea',
+            'builtUpAreaUnit',
+            'furnishing',
+          ),
+          hostileValue,
+        ),
+        hostileValue,
+      ),
       facingDirection: hostileValue,
       roadType: hostileValue,
       roadSize: hostileValue,
-      amenities: fc.oneof(fc.array(fc.oneof(fc.record({ name: hostileValue, type: hostileValue, distance: hostileValue }), hostileValue), { maxLength: 3 }), hostileValue),
+      amenities: fc.oneof(
+        fc.array(
+          fc.oneof(fc.record({ name: hostileValue, type: hostileValue, distance: hostileValue }), hostileValue),
+          { maxLength: 3 },
+        ),
+        hostileValue,
+      ),
       views: fc.oneof(hostileNumber, hostileValue),
       created_on: fc.oneof(fc.constantFrom('2026-03-05T10:00:00Z', 'yesterday', '2026-13-45', ''), hostileValue),
       listedBy: fc.oneof(
@@ -119,7 +145,10 @@ export const hostileListing: fc.Arbitrary<PropertyListing> = fc
       author_name: hostileValue,
       author_username: hostileValue,
       author_phone: hostileValue,
-      property_likes: fc.oneof(fc.array(fc.oneof(fc.record({ user_id: hostileValue }), hostileValue), { maxLength: 3 }), hostileValue),
+      property_likes: fc.oneof(
+        fc.array(fc.oneof(fc.record({ user_id: hostileValue }), hostileValue), { maxLength: 3 }),
+        hostileValue,
+      ),
     },
     { requiredKeys: [] },
   )

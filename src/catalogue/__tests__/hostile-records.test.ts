@@ -2,7 +2,14 @@ import * as fc from 'fast-check';
 
 import { fallbackPhotoUrl, formatListingLocation, formatListingPrice, listingCoverUrl } from '../format-listing';
 import { isListingLiked, likedListingIds, mergeSavedProperties } from '../like-state';
-import { listingBadge, listingIdText, listingKey, listingSummary, listingTitle, type PropertyListing } from '../listing';
+import {
+  listingBadge,
+  listingIdText,
+  listingKey,
+  listingSummary,
+  listingTitle,
+  type PropertyListing,
+} from '../listing';
 import {
   amenityLabels,
   contactLinks,
@@ -54,7 +61,8 @@ describe('every listing rule, fed hostile records', () => {
         for (const variant of ['full', 'areaAndDistrict', 'locationOnly', 'bridgeText'] as const) {
           expectShowable(formatListingLocation(listing, variant));
         }
-        for (const variant of ['home', 'detail', 'search', 'saved'] as const) expectShowable(listingBadge(listing, variant));
+        for (const variant of ['home', 'detail', 'search', 'saved'] as const)
+          expectShowable(listingBadge(listing, variant));
         expectShowable(listingTitle(listing));
         expectShowable(listingSummary(listing, 'View details'));
         expectShowable(galleryTitle(listing));
@@ -86,11 +94,16 @@ describe('every listing rule, fed hostile records', () => {
           expectShowable(fact.value);
         }
         amenityLabels(listing).forEach(expectShowable);
-        [listingDateLabel(listing), listingViewsLabel(listing), listingReferenceLabel(listing), listingAbout(listing)].forEach(
+        [
+          listingDateLabel(listing),
+          listingViewsLabel(listing),
+          listingReferenceLabel(listing),
+          listingAbout(listing),
+        ].forEach(expectShowable);
+        const lister = listerSummary(listing);
+        [lister.cardLabel, lister.name, lister.pictureDescription, lister.initial, lister.propertyCount].forEach(
           expectShowable,
         );
-        const lister = listerSummary(listing);
-        [lister.cardLabel, lister.name, lister.pictureDescription, lister.initial, lister.propertyCount].forEach(expectShowable);
         const links = contactLinks(listing);
         if (links.call !== undefined) expect(links.call).toMatch(/^tel:\+?[\d+]*\d[\d+]*$/);
         if (links.whatsapp !== undefined) expect(links.whatsapp).toMatch(/^https:\/\/wa\.me\/\d+$/);

@@ -6,9 +6,17 @@ import type { PropertyListing } from '../listing';
 const User = 41;
 const OtherPath = 42;
 
-const listing = (id: number, fields: PropertyListing = {}): PropertyListing => ({ id, title: `Listing ${id}`, ...fields });
+const listing = (id: number, fields: PropertyListing = {}): PropertyListing => ({
+  id,
+  title: `Listing ${id}`,
+  ...fields,
+});
 const likedBy = (...userIds: unknown[]) => ({ property_likes: userIds.map((user_id) => ({ user_id })) });
-const toggle = (propertyId: number, toggleCount: number, property: PropertyListing | null = null): PendingLikeToggle => ({
+const toggle = (
+  propertyId: number,
+  toggleCount: number,
+  property: PropertyListing | null = null,
+): PendingLikeToggle => ({
   propertyId,
   toggleCount,
   property,
@@ -51,12 +59,7 @@ describe('mergeSavedProperties', () => {
     ['an odd count removes a listed one', [a, b, c], [toggle(2, 1)], [a, c]],
     ['an odd count appends the queued copy', [a], [toggle(9, 3, copy)], [a, copy]],
     ['a placeholder without a copy', [a], [toggle(5, 1)], [a, { id: 5, title: 'Saved property #5' }]],
-    [
-      'appends in toggle order',
-      [],
-      [toggle(5, 1), toggle(9, 1, copy)],
-      [{ id: 5, title: 'Saved property #5' }, copy],
-    ],
+    ['appends in toggle order', [], [toggle(5, 1), toggle(9, 1, copy)], [{ id: 5, title: 'Saved property #5' }, copy]],
     ['ids are compared by value', [listing(1, { id: '1' }), b], [toggle(1, 1)], [b]],
   ])('%s', (_name, list, toggles, expected) => {
     expect(mergeSavedProperties(list, toggles)).toEqual(expected);

@@ -1,14 +1,13 @@
-import type { PropertyListing } from '../listing';
 import {
   activeListingsLine,
   describeListerProfile,
   isListedBy,
-  type ListerRecord,
   listerDisplayName,
   listerInitial,
   listerMemberYear,
   listerPostedCount,
   listerProfileOf,
+  type ListerRecord,
   listerRecordOf,
   listerRoleLabel,
   listerRoleLine,
@@ -16,6 +15,7 @@ import {
   listingsListedBy,
   profileShareContent,
 } from '../lister-profile';
+import type { PropertyListing } from '../listing';
 
 jest.mock('@/config', () => ({ BaseUrl: 'https://orbelta.test', FallbackPhotoOrigin: 'https://photos.test' }));
 
@@ -28,7 +28,11 @@ describe('listingListerUsername', () => {
     ['author when listedBy.username is empty', { listedBy: { username: '' }, author_username: 'sita' }, 'sita'],
     ['author when listedBy is a text', { listedBy: 'ram', author_username: 'sita' }, 'sita'],
     ['author when listedBy is an array', { listedBy: [{ username: 'ram' }], author_username: 'sita' }, 'sita'],
-    ['author when listedBy.username is an object', { listedBy: { username: { a: 1 } }, author_username: 'sita' }, 'sita'],
+    [
+      'author when listedBy.username is an object',
+      { listedBy: { username: { a: 1 } }, author_username: 'sita' },
+      'sita',
+    ],
     ['none at all', { listedBy: null }, undefined],
   ])('%s', (_name, fields, expected) => {
     expect(listingListerUsername(listing(fields))).toBe(expected);
@@ -62,9 +66,21 @@ describe('isListedBy', () => {
 
 describe('listerRecordOf', () => {
   it.each<[string, PropertyListing, ListerRecord]>([
-    ['listedBy as received', { listedBy: { username: 'ram', type: 'agent' }, author_name: 'X' }, { username: 'ram', type: 'agent' }],
-    ['the two author members without listedBy', { author_username: 'ram', author_name: 'Ram Thapa', author_phone: '98' }, { username: 'ram', name: 'Ram Thapa' }],
-    ['the two author members for a listedBy that is a text', { listedBy: 'ram', author_username: 'ram' }, { username: 'ram', name: undefined }],
+    [
+      'listedBy as received',
+      { listedBy: { username: 'ram', type: 'agent' }, author_name: 'X' },
+      { username: 'ram', type: 'agent' },
+    ],
+    [
+      'the two author members without listedBy',
+      { author_username: 'ram', author_name: 'Ram Thapa', author_phone: '98' },
+      { username: 'ram', name: 'Ram Thapa' },
+    ],
+    [
+      'the two author members for a listedBy that is a text',
+      { listedBy: 'ram', author_username: 'ram' },
+      { username: 'ram', name: undefined },
+    ],
   ])('%s', (_name, fields, expected) => {
     expect(listerRecordOf(listing(fields))).toEqual(expected);
   });
@@ -74,7 +90,10 @@ describe('listerProfileOf', () => {
   it('takes the record of the first listing found and keeps them all', () => {
     const first = listing({ id: 1, listedBy: { username: 'ram', name: 'First' } });
     const second = listing({ id: 2, listedBy: { username: 'ram', name: 'Second' } });
-    expect(listerProfileOf([first, second])).toEqual({ record: { username: 'ram', name: 'First' }, listings: [first, second] });
+    expect(listerProfileOf([first, second])).toEqual({
+      record: { username: 'ram', name: 'First' },
+      listings: [first, second],
+    });
   });
 
   it('gives none when nothing was found', () => {

@@ -1,3 +1,4 @@
+import { listingIdText, type PropertyListing } from '../listing';
 import {
   amenityLabels,
   contactLinks,
@@ -11,15 +12,13 @@ import {
   listingShareContent,
   listingViewsLabel,
 } from '../listing-detail';
-import { listingIdText, type PropertyListing } from '../listing';
 
 jest.mock('@/config', () => ({
   BaseUrl: 'https://api.orbelta.test',
   FallbackPhotoOrigin: 'https://images.unsplash.com',
 }));
 
-const fallback1200 =
-  'https://images.unsplash.com/photo-1564013799919-ab600027ffc6?auto=format&fit=crop&w=1200&q=80';
+const fallback1200 = 'https://images.unsplash.com/photo-1564013799919-ab600027ffc6?auto=format&fit=crop&w=1200&q=80';
 
 describe('listingIdText', () => {
   it.each([
@@ -61,7 +60,9 @@ describe('galleryUrls', () => {
       'images, then media, then mainMedia, repeats dropped',
       {
         images: ['https://cdn.test/a.jpg', '', 'https://cdn.test/b.jpg', 'https://cdn.test/a.jpg'],
-        media: { images: [{ url: 'https://cdn.test/c.jpg' }, { url: null }, 'junk', { url: 'https://cdn.test/b.jpg' }] },
+        media: {
+          images: [{ url: 'https://cdn.test/c.jpg' }, { url: null }, 'junk', { url: 'https://cdn.test/b.jpg' }],
+        },
         mainMedia: 'https://cdn.test/d.jpg',
       },
       ['https://cdn.test/a.jpg', 'https://cdn.test/b.jpg', 'https://cdn.test/c.jpg', 'https://cdn.test/d.jpg'],
@@ -112,7 +113,11 @@ describe('listingFacts', () => {
         ['Road', 'Pitched · 20 ft'],
       ],
     ],
-    ['bedrooms 0 and furnishing', { features: { bedrooms: 0, furnishing: 'Furnished' } }, [['Furnishing', 'Furnished']]],
+    [
+      'bedrooms 0 and furnishing',
+      { features: { bedrooms: 0, furnishing: 'Furnished' } },
+      [['Furnishing', 'Furnished']],
+    ],
     ['an area without its unit', { features: { builtUpArea: '4 aana' } }, [['Built-up area', '4 aana ']]],
     ['a road size without a road type', { roadSize: '12 ft' }, []],
     ['a road type alone', { roadType: 'Gravel' }, [['Road', 'Gravel']]],
@@ -211,7 +216,13 @@ describe('listerSummary', () => {
     [
       'author fields without listedBy: no user name, so the card cannot open',
       { author_name: 'sita gurung', author_username: 'sita' },
-      { username: undefined, cardLabel: 'View sita gurung profile', name: 'sita gurung', initial: 'S', pictureUrl: undefined },
+      {
+        username: undefined,
+        cardLabel: 'View sita gurung profile',
+        name: 'sita gurung',
+        initial: 'S',
+        pictureUrl: undefined,
+      },
     ],
     [
       'nothing known',
@@ -225,8 +236,16 @@ describe('listerSummary', () => {
         propertyCount: '0 Properties',
       },
     ],
-    ['a count of 0', { listedBy: { username: 'x', _count: { listedProperties: 0 } } }, { propertyCount: '0 Properties' }],
-    ['the image when there is no profile picture', { listedBy: { image: 'https://cdn.test/i.png' } }, { pictureUrl: 'https://cdn.test/i.png' }],
+    [
+      'a count of 0',
+      { listedBy: { username: 'x', _count: { listedProperties: 0 } } },
+      { propertyCount: '0 Properties' },
+    ],
+    [
+      'the image when there is no profile picture',
+      { listedBy: { image: 'https://cdn.test/i.png' } },
+      { pictureUrl: 'https://cdn.test/i.png' },
+    ],
   ])('%s', (_name, listing, expected) => {
     expect(listerSummary(listing)).toMatchObject(expected);
   });
@@ -244,7 +263,11 @@ describe('contactLinks', () => {
       { listedBy: { contact_number: '01-4410000', whatsapp: '+977 9801234567' } },
       { call: 'tel:014410000', whatsapp: 'https://wa.me/9779801234567' },
     ],
-    ['author_phone alone', { author_phone: '9841000002' }, { call: 'tel:9841000002', whatsapp: 'https://wa.me/9841000002' }],
+    [
+      'author_phone alone',
+      { author_phone: '9841000002' },
+      { call: 'tel:9841000002', whatsapp: 'https://wa.me/9841000002' },
+    ],
     ['no numbers', { listedBy: { phone: '' } }, { call: undefined, whatsapp: undefined }],
     ['a number without digits', { listedBy: { phone: 'N/A' } }, { call: undefined, whatsapp: undefined }],
   ])('%s', (_name, listing, links) => {

@@ -64,7 +64,12 @@ describe('listingBadge', () => {
     ['home: nothing', {}, 'home', 'PROPERTY'],
     ['search: property_types first', withBoth, 'search', 'HOUSE'],
     ['search: the second shape', typesOnly, 'search', 'APARTMENT'],
-    ['search: an empty first type falls through', { property_types: [''], types: [{ name: 'land' }] }, 'search', 'LAND'],
+    [
+      'search: an empty first type falls through',
+      { property_types: [''], types: [{ name: 'land' }] },
+      'search',
+      'LAND',
+    ],
     ['search: nothing', {}, 'search', 'PROPERTY'],
     ['search: featured plays no part', { isFeatured: true }, 'search', 'PROPERTY'],
     ['detail: the second shape', typesOnly, 'detail', 'APARTMENT'],

@@ -24,7 +24,11 @@ describe('listingTypeNames', () => {
     ['property_types', { property_types: ['House', 'land'], types: [{ name: 'office' }] }, ['House', 'land']],
     ['an empty property_types is set and wins', { property_types: [], types: [{ name: 'office' }] }, []],
     ['the names of types', { types: [{ name: 'Office' }, { name: 'shop' }] }, ['Office', 'shop']],
-    ['types without a text name are passed over', { types: [{ name: 'shop' }, { label: 'x' }, null, 'flat'] }, ['shop']],
+    [
+      'types without a text name are passed over',
+      { types: [{ name: 'shop' }, { label: 'x' }, null, 'flat'] },
+      ['shop'],
+    ],
     ['nothing', {}, []],
   ])('%s', (_name, fields, expected) => {
     expect(listingTypeNames(listing(fields))).toEqual(expected);
@@ -95,9 +99,9 @@ describe('typeChoices', () => {
 
   it('stops at seven', () => {
     const names = ['a', 'b', 'c', 'd', 'e', 'f', 'g', 'h', 'i'];
-    expect(typeChoices([listing({ property_types: names.slice(0, 4) }), listing({ property_types: names.slice(2) })])).toEqual(
-      names.slice(0, 7),
-    );
+    expect(
+      typeChoices([listing({ property_types: names.slice(0, 4) }), listing({ property_types: names.slice(2) })]),
+    ).toEqual(names.slice(0, 7));
   });
 });
 

@@ -1,6 +1,6 @@
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useState } from 'react';
 import { Text, View } from 'react-native';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { interactWithProperty } from '@/offline/interaction-queue';
 import type { AuthSession } from '@/session/session-store';

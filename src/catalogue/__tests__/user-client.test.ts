@@ -1,7 +1,7 @@
 import type { AuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../jest/base-url';
-import { startLocalServer, type LocalServer, type RecordedRequest } from '../../../jest/local-server';
+import { type LocalServer, type RecordedRequest, startLocalServer } from '../../../jest/local-server';
 import { fetchProfileCounts, fetchUserList, readCount } from '../user-client';
 
 jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
@@ -88,11 +88,26 @@ describe('fetchProfileCounts', () => {
   const favouritesPath = '/bridge/api.v1/user/7/favourites';
 
   it.each<[string, Answer, Answer, { saved: number; listings: number }]>([
-    ['both answers', json(200, { profile: { _count: { listedProperties: 5 } } }), json(200, { count: 3 }), { saved: 3, listings: 5 }],
-    ['a numeric text', json(200, { profile: { _count: { listedProperties: '12' } } }), json(200, { count: '1' }), { saved: 1, listings: 12 }],
+    [
+      'both answers',
+      json(200, { profile: { _count: { listedProperties: 5 } } }),
+      json(200, { count: 3 }),
+      { saved: 3, listings: 5 },
+    ],
+    [
+      'a numeric text',
+      json(200, { profile: { _count: { listedProperties: '12' } } }),
+      json(200, { count: '1' }),
+      { saved: 1, listings: 12 },
+    ],
     ['no _count', json(200, { profile: {} }), json(200, {}), { saved: 0, listings: 0 }],
     ['a profile refused with 500', { status: 500, body: 'oops' }, json(200, { count: 3 }), { saved: 3, listings: 0 }],
-    ['favourites refused with 401', json(200, { profile: { _count: { listedProperties: 2 } } }), json(401, { error: 'x' }), { saved: 0, listings: 2 }],
+    [
+      'favourites refused with 401',
+      json(200, { profile: { _count: { listedProperties: 2 } } }),
+      json(401, { error: 'x' }),
+      { saved: 0, listings: 2 },
+    ],
   ])('counts %s', async (_name, profile, favourites, counts) => {
     answers[profilePath] = profile;
     answers[favouritesPath] = favourites;

@@ -3,7 +3,9 @@ import { render, screen, within } from '@testing-library/react-native';
 import { Stat, StatsStrip } from '../stats-strip';
 
 const texts = (node: Parameters<typeof within>[0]) =>
-  within(node).getAllByText(/./).map((text) => text.props.children);
+  within(node)
+    .getAllByText(/./)
+    .map((text) => text.props.children);
 
 describe('StatsStrip', () => {
   it('draws each figure as its value above its label, in the order given', () => {

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import { type LoadMode, type Loader, useLoad } from '../use-load';
+import { type Loader, type LoadMode, useLoad } from '../use-load';
 
 type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
 
@@ -69,7 +69,11 @@ describe('useLoad', () => {
   });
 
   it.each([
-    ['its own message', new Error('The property API returned an invalid response'), 'The property API returned an invalid response'],
+    [
+      'its own message',
+      new Error('The property API returned an invalid response'),
+      'The property API returned an invalid response',
+    ],
     ['no message', new Error(''), 'Unable to load'],
     ['a thrown non-error', undefined, 'Unable to load'],
   ])('keeps the data from before when a load fails with %s', async (_name, failure, shown) => {
@@ -144,10 +148,12 @@ describe('useLoad', () => {
 
   it('runs the loader of the latest render, with a stable load function', async () => {
     const calls: string[] = [];
-    const loaderFor = (who: string): Loader<string> => async () => {
-      calls.push(who);
-      return who;
-    };
+    const loaderFor =
+      (who: string): Loader<string> =>
+      async () => {
+        calls.push(who);
+        return who;
+      };
     const { result, rerender } = renderLoad(loaderFor('signed out'));
     const firstLoad = result.current.load;
 
@@ -166,7 +172,8 @@ type KeyProps = { key: readonly unknown[]; skip?: 'wait' | 'idle' };
 function renderKeyed(loader: Loader<string>, renders: KeyProps[]) {
   const [first, ...rest] = renders;
   const hook = renderHook(
-    ({ key, skip }: KeyProps) => useLoad(loader, { initialData: 'nothing', fallbackMessage: 'Unable to load', key, skip }),
+    ({ key, skip }: KeyProps) =>
+      useLoad(loader, { initialData: 'nothing', fallbackMessage: 'Unable to load', key, skip }),
     { initialProps: first },
   );
   for (const props of rest) hook.rerender(props);

@@ -1,14 +1,14 @@
-import { pointBaseUrlAt } from '../../../jest/base-url';
 import type { ServerResponse } from 'node:http';
 
-import { startLocalServer, type LocalServer, type RecordedRequest } from '../../../jest/local-server';
+import { pointBaseUrlAt } from '../../../jest/base-url';
+import { type LocalServer, type RecordedRequest, startLocalServer } from '../../../jest/local-server';
 import {
   errorTextOf,
   NoResponseError,
-  RequestTimeoutMs,
   requestJson,
-  TimedOutText,
   type RequestOptions,
+  RequestTimeoutMs,
+  TimedOutText,
   whenRequestsIdle,
 } from '../request-json';
 
@@ -47,9 +47,18 @@ describe('the request it sends', () => {
     [
       'a POST with a body and a token',
       { method: 'POST', body: { interaction: 'like' }, token: 'abc.def' },
-      { method: 'POST', contentType: 'application/json', authorization: 'Bearer abc.def', body: '{"interaction":"like"}' },
+      {
+        method: 'POST',
+        contentType: 'application/json',
+        authorization: 'Bearer abc.def',
+        body: '{"interaction":"like"}',
+      },
     ],
-    ['a POST whose body is a bare null', { method: 'POST', body: null }, { method: 'POST', contentType: 'application/json', body: 'null' }],
+    [
+      'a POST whose body is a bare null',
+      { method: 'POST', body: null },
+      { method: 'POST', contentType: 'application/json', body: 'null' },
+    ],
   ])('sends %s with Accept and only the headers it calls for', async (_case, options, expected) => {
     await requestJson('/bridge/api.v1/thing?x=1', options);
 
@@ -86,7 +95,11 @@ describe('the answer it gives back', () => {
     ['a 200 object', { status: 200, body: '{"a":[1,null]}' }, { status: 200, ok: true, body: { a: [1, null] } }],
     ['a 201 array', { status: 201, body: '[]' }, { status: 201, ok: true, body: [] }],
     ['a 299 null', { status: 299, body: 'null' }, { status: 299, ok: true, body: null }],
-    ['a 400 error object', { status: 400, body: '{"error":"Bad"}' }, { status: 400, ok: false, body: { error: 'Bad' } }],
+    [
+      'a 400 error object',
+      { status: 400, body: '{"error":"Bad"}' },
+      { status: 400, ok: false, body: { error: 'Bad' } },
+    ],
     ['a 503 number', { status: 503, body: '7' }, { status: 503, ok: false, body: 7 }],
   ])('reads %s as JSON', async (_case, answer, expected) => {
     reply = answer;
@@ -168,19 +181,27 @@ describe('a service that accepts the request and does not finish its answer', ()
 
   it.each<[string, (response: ServerResponse) => void]>([
     ['never answers', () => undefined],
-    ['sends its status and then stalls in the body', (response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('{"success":');
-    }],
-  ])('gives up on a service that %s, as a failure without an answer, and lets the connection go', async (_case, behaviour) => {
-    stall = behaviour;
+    [
+      'sends its status and then stalls in the body',
+      (response) => {
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.write('{"success":');
+      },
+    ],
+  ])(
+    'gives up on a service that %s, as a failure without an answer, and lets the connection go',
+    async (_case, behaviour) => {
+      stall = behaviour;
 
-    const failure = await requestJson('/slow', { method: 'POST', body: {}, timeoutMs: 100 }).catch((error: unknown) => error);
+      const failure = await requestJson('/slow', { method: 'POST', body: {}, timeoutMs: 100 }).catch(
+        (error: unknown) => error,
+      );
 
-    expect(failure).toBeInstanceOf(NoResponseError);
-    expect((failure as Error).message).toBe(TimedOutText);
-    await connectionClosed;
-  });
+      expect(failure).toBeInstanceOf(NoResponseError);
+      expect((failure as Error).message).toBe(TimedOutText);
+      await connectionClosed;
+    },
+  );
 
   describe('with the default setting', () => {
     beforeEach(() => {

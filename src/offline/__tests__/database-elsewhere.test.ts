@@ -1,16 +1,15 @@
 import type { AuthSession } from '@/session/session-store';
 
 import type { DatabaseOwner, OwnerPlatform } from '../tab-lock.web';
-
 import { FakeLockManager } from './fake-locks';
 import {
   json,
   makeDatabaseFolder,
+  type OfflineModules,
   requireOfflineModules,
+  type ScriptedServer,
   startScriptedServer,
   switchToEmptyDatabase,
-  type OfflineModules,
-  type ScriptedServer,
 } from './support';
 
 makeDatabaseFolder();
@@ -85,8 +84,9 @@ afterEach(async () => {
 });
 
 function postsFor(propertyId: number): number {
-  return server.requests.filter((request) => request.method === 'POST' && request.url === `/bridge/api.v1/property/${propertyId}`)
-    .length;
+  return server.requests.filter(
+    (request) => request.method === 'POST' && request.url === `/bridge/api.v1/property/${propertyId}`,
+  ).length;
 }
 
 describe('the database in two browser tabs', () => {

@@ -1,8 +1,8 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
-import { loadOfflineModules, switchToEmptyDatabase, makeDatabaseFolder } from './support';
+import { loadOfflineModules, makeDatabaseFolder, switchToEmptyDatabase } from './support';
 
 const databaseFolder = makeDatabaseFolder();
 
@@ -130,11 +130,19 @@ describe('getDatabase', () => {
 });
 
 describe('saved properties cache', () => {
-  const listing = (id: unknown, extra: Record<string, unknown> = {}) => ({ id, title: `Listing ${String(id)}`, ...extra });
+  const listing = (id: unknown, extra: Record<string, unknown> = {}) => ({
+    id,
+    title: `Listing ${String(id)}`,
+    ...extra,
+  });
 
   it('stores each listing whole, per account', async () => {
     const { database } = freshModules();
-    const house = listing(10, { pricing: { price: 9500000 }, property_likes: [{ user_id: 7 }], unknownMember: [1, 'two'] });
+    const house = listing(10, {
+      pricing: { price: 9500000 },
+      property_likes: [{ user_id: 7 }],
+      unknownMember: [1, 'two'],
+    });
 
     await database.cacheSavedProperties(7, [house, listing(11)]);
     await database.cacheSavedProperties(8, [listing(12)]);
@@ -202,14 +210,18 @@ describe('saved properties cache', () => {
     await Promise.allSettled([rewrite]);
 
     await expect(queued).resolves.toBeUndefined();
-    expect(await queueRows.getQueuedInteractions()).toEqual([expect.objectContaining({ id: '1700000000000-abcdefghi' })]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([
+      expect.objectContaining({ id: '1700000000000-abcdefghi' }),
+    ]);
   });
 
   it('leaves out a row whose JSON was damaged, without deleting it', async () => {
     const { database } = freshModules();
     await database.cacheSavedProperties(7, [listing(1), listing(2), listing(3)]);
     inspect((side) => {
-      side.prepare('UPDATE saved_properties_cache SET payload_json = ? WHERE property_id = 2').run('{"id": 2, "title": ');
+      side
+        .prepare('UPDATE saved_properties_cache SET payload_json = ? WHERE property_id = 2')
+        .run('{"id": 2, "title": ');
     });
 
     const cached = await database.getCachedSavedProperties(7);

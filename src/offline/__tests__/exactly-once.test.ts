@@ -1,23 +1,23 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 import type { AuthSession } from '@/session/session-store';
 
 import { limitRequestTime } from '../../../jest/request-timeout';
-import { ServiceStartTimeout, startStandInService, type StandInService } from '../../../jest/stand-in-service';
+import { ServiceStartTimeout, type StandInService, startStandInService } from '../../../jest/stand-in-service';
 import type { InteractionKind } from '../queue-rows';
 import {
   clearFaults,
+  type FaultRule,
   fetchListings,
   loadOfflineModules,
   makeDatabaseFolder,
+  type OfflineModules,
   setFaults,
   signInAs,
   switchToEmptyDatabase,
-  type FaultRule,
-  type OfflineModules,
 } from './support';
 
 // Kept aside: the test puts its own fetch in front of the app's requests.
@@ -143,9 +143,11 @@ describe('the interaction queue under faults', () => {
   function serviceEnquiries(afterId: number): { id: number; property_id: number; channel: string }[] {
     const db = new Database(path.join(serviceFolder, 'orbelta.sqlite'), { readonly: true });
     try {
-      return db
-        .prepare('SELECT id, property_id, channel FROM enquiries WHERE id > ? ORDER BY id')
-        .all(afterId) as { id: number; property_id: number; channel: string }[];
+      return db.prepare('SELECT id, property_id, channel FROM enquiries WHERE id > ? ORDER BY id').all(afterId) as {
+        id: number;
+        property_id: number;
+        channel: string;
+      }[];
     } finally {
       db.close();
     }
@@ -229,7 +231,11 @@ describe('the interaction queue under faults', () => {
       }
 
       const offline = random.chance(0.3);
-      await setFaults(nodeFetch, service.url, offline ? [{ path: InteractionPath, drop: true }] : faultsFor(random, properties));
+      await setFaults(
+        nodeFetch,
+        service.url,
+        offline ? [{ path: InteractionPath, drop: true }] : faultsFor(random, properties),
+      );
       for (let count = 1 + random.below(10); count > 0 && model.queued < Interactions; count -= 1) {
         const kind: InteractionKind =
           current !== null && random.chance(0.6) ? 'like' : random.pick(['enquiry:phone', 'enquiry:whatsapp'] as const);
@@ -262,7 +268,9 @@ describe('the interaction queue under faults', () => {
       expect({ name, favourites: await favouritesOf(session) }).toEqual({ name, favourites: expected });
     }
     // Enquiries are never skipped, so the service must have recorded them in the order they were queued.
-    expect(serviceEnquiries(enquiriesBefore).map((row) => `${row.property_id} ${row.channel}`)).toEqual(model.enquiries);
+    expect(serviceEnquiries(enquiriesBefore).map((row) => `${row.property_id} ${row.channel}`)).toEqual(
+      model.enquiries,
+    );
 
     const drops = warn.mock.calls.map(([line]) => String(line));
     expect(drops).toHaveLength(model.missing);
@@ -276,20 +284,16 @@ describe('the interaction queue under faults', () => {
     expect(killsBetweenSendAndDelete).toBeGreaterThan(0);
   }
 
-  it(
-    'applies every interaction exactly once, in queue order, and leaves the queue empty',
-    async () => {
-      try {
-        await run();
-        finished = true;
-      } catch (error) {
-        finished = true;
-        if (error instanceof Error) {
-          error.message = `Seed ${seed} (replay with ORBELTA_EXACTLY_ONCE_SEED=${seed}): ${error.message}`;
-        }
-        throw error;
+  it('applies every interaction exactly once, in queue order, and leaves the queue empty', async () => {
+    try {
+      await run();
+      finished = true;
+    } catch (error) {
+      finished = true;
+      if (error instanceof Error) {
+        error.message = `Seed ${seed} (replay with ORBELTA_EXACTLY_ONCE_SEED=${seed}): ${error.message}`;
       }
-    },
-    120_000,
-  );
+      throw error;
+    }
+  }, 120_000);
 });

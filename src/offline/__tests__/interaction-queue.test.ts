@@ -1,11 +1,11 @@
-import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import type http from 'node:http';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 import type { AuthSession } from '@/session/session-store';
 
-import { ServiceStartTimeout, startStandInService, type StandInService } from '../../../jest/stand-in-service';
+import { ServiceStartTimeout, type StandInService, startStandInService } from '../../../jest/stand-in-service';
 import type { QueuedInteraction } from '../queue-rows';
 import {
   clearFaults,
@@ -13,17 +13,17 @@ import {
   fetchListings,
   isLikedBy,
   json,
+  type Listing,
   loadOfflineModules,
+  makeDatabaseFolder,
   raw,
-  switchToEmptyDatabase,
+  type RecordedRequest,
+  type ScriptedServer,
   setFaults,
   signInAs,
   startScriptedServer,
-  makeDatabaseFolder,
+  switchToEmptyDatabase,
   waitUntil,
-  type Listing,
-  type RecordedRequest,
-  type ScriptedServer,
 } from './support';
 
 // Kept aside so that tests which replace the global fetch still reach the service themselves.
@@ -117,7 +117,9 @@ describe('against the stand-in service', () => {
     const likedBefore = await isLikedBy(nodeFetch, service.url, listing.id, userIdOf(aarav));
     await sessionStore.saveAuthSession(aarav);
     await setFaults(nodeFetch, service.url, [{ path: InteractionPath, method: 'POST', drop: true }]);
-    const networkError = await nodeFetch(`${service.url}/bridge/api.v1/property/${listing.id}`, { method: 'POST' }).then(
+    const networkError = await nodeFetch(`${service.url}/bridge/api.v1/property/${listing.id}`, {
+      method: 'POST',
+    }).then(
       () => 'answered',
       (error: Error) => error.message,
     );
@@ -165,8 +167,20 @@ describe('against the stand-in service', () => {
   });
 
   it.each([
-    ['a 200 whose success is false', 200, '{"success":false}', 'application/json', 'The server returned an invalid response'],
-    ['a 200 whose success is the text "true"', 200, '{"success":"true"}', 'application/json', 'The server returned an invalid response'],
+    [
+      'a 200 whose success is false',
+      200,
+      '{"success":false}',
+      'application/json',
+      'The server returned an invalid response',
+    ],
+    [
+      'a 200 whose success is the text "true"',
+      200,
+      '{"success":"true"}',
+      'application/json',
+      'The server returned an invalid response',
+    ],
     ['an empty 200', 200, '', 'application/json', 'The server returned an invalid response'],
     ['a 200 HTML page', 200, '<html><body>OK</body></html>', 'text/html', 'The server returned an invalid response'],
     ['a 401 with a text error', 401, '{"error":"Token expired"}', 'application/json', 'Token expired'],
@@ -174,7 +188,13 @@ describe('against the stand-in service', () => {
     ['an empty 408', 408, '', 'text/plain', 'Request failed with status 408'],
     ['a 425', 425, '{"error":"Too early"}', 'application/json', 'Too early'],
     ['a 429', 429, '{"error":"Slow down"}', 'application/json', 'Slow down'],
-    ['a 500 whose error is not text', 500, '{"error":{"code":7}}', 'application/json', 'Request failed with status 500'],
+    [
+      'a 500 whose error is not text',
+      500,
+      '{"error":{"code":7}}',
+      'application/json',
+      'Request failed with status 500',
+    ],
     ['an empty 503', 503, '', 'text/plain', 'Request failed with status 503'],
     ['a 504 with an empty error text', 504, '{"error":""}', 'application/json', 'Unable to send interaction'],
   ])('records %s, keeps the row and stops the pass', async (_case, status, body, contentType, expected) => {
@@ -187,10 +207,7 @@ describe('against the stand-in service', () => {
 
     await syncPass.flushInteractionQueue();
 
-    expect(await queueRows.getQueuedInteractions()).toEqual([
-      { ...failing, attempts: 1, last_error: expected },
-      later,
-    ]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([{ ...failing, attempts: 1, last_error: expected }, later]);
   });
 
   describe('a refusal that no retry can change', () => {
@@ -212,21 +229,24 @@ describe('against the stand-in service', () => {
       ['an empty 410', 410, '', 'text/plain', 'Request failed with status 410'],
       ['a 413 with a text error', 413, '{"error":"Too large"}', 'application/json', 'Too large'],
       ['a 422 whose error is not text', 422, '{"error":[1]}', 'application/json', 'Request failed with status 422'],
-    ])('takes the row out on %s with one warning, and the pass goes on', async (_case, status, body, contentType, message) => {
-      const { queueRows, syncPass } = loadOfflineModules(service.url);
-      const refused = queuedRow({ property_id: listings[0].id, interaction: 'enquiry:whatsapp' });
-      const later = queuedRow({ property_id: listings[1].id });
-      await queueRows.insertInteraction(refused);
-      await queueRows.insertInteraction(later);
-      await setFaults(nodeFetch, service.url, [{ path: InteractionPath, status, body, contentType, times: 1 }]);
+    ])(
+      'takes the row out on %s with one warning, and the pass goes on',
+      async (_case, status, body, contentType, message) => {
+        const { queueRows, syncPass } = loadOfflineModules(service.url);
+        const refused = queuedRow({ property_id: listings[0].id, interaction: 'enquiry:whatsapp' });
+        const later = queuedRow({ property_id: listings[1].id });
+        await queueRows.insertInteraction(refused);
+        await queueRows.insertInteraction(later);
+        await setFaults(nodeFetch, service.url, [{ path: InteractionPath, status, body, contentType, times: 1 }]);
 
-      await syncPass.flushInteractionQueue();
+        await syncPass.flushInteractionQueue();
 
-      expect(await queueRows.getQueuedInteractions()).toEqual([]);
-      expect(warn.mock.calls).toEqual([
-        [expect.stringContaining(`property ${listings[0].id}, enquiry:whatsapp, status ${status}, ${message}`)],
-      ]);
-    });
+        expect(await queueRows.getQueuedInteractions()).toEqual([]);
+        expect(warn.mock.calls).toEqual([
+          [expect.stringContaining(`property ${listings[0].id}, enquiry:whatsapp, status ${status}, ${message}`)],
+        ]);
+      },
+    );
 
     it('drops a like of a listing that is gone, sends the likes after it, and the shown state follows the service', async () => {
       const { queue, queueRows, syncPass, pendingLikes, sessionStore } = loadOfflineModules(service.url);
@@ -282,7 +302,9 @@ describe('against the stand-in service', () => {
     await sessionStore.saveAuthSession(aarav);
     await queueRows.getQueuedInteractions();
     sideConnection((db) =>
-      db.exec(`CREATE TRIGGER refuse_delete BEFORE DELETE ON interactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END;`),
+      db.exec(
+        `CREATE TRIGGER refuse_delete BEFORE DELETE ON interactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END;`,
+      ),
     );
 
     const result = await queue.interactWithProperty(listing.id, 'like', aarav, listing);
@@ -368,8 +390,14 @@ describe('against a scripted server', () => {
 
     await syncPass.flushInteractionQueue();
 
-    expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/1', '/bridge/api.v1/property/2']);
-    expect(await queueRows.getQueuedInteractions()).toEqual([{ ...rows[1], attempts: 1, last_error: 'Try later' }, rows[2]]);
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/bridge/api.v1/property/1',
+      '/bridge/api.v1/property/2',
+    ]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([
+      { ...rows[1], attempts: 1, last_error: 'Try later' },
+      rows[2],
+    ]);
 
     await syncPass.flushInteractionQueue();
 
@@ -391,7 +419,9 @@ describe('against a scripted server', () => {
     }
     server.replies = [json(404, { error: 'Gone' })];
     sideConnection((db) =>
-      db.exec(`CREATE TRIGGER refuse_delete BEFORE DELETE ON interactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END;`),
+      db.exec(
+        `CREATE TRIGGER refuse_delete BEFORE DELETE ON interactions BEGIN SELECT RAISE(ABORT, 'disk is full'); END;`,
+      ),
     );
 
     try {
@@ -408,7 +438,10 @@ describe('against a scripted server', () => {
       server.requests.length = 0;
       await syncPass.flushInteractionQueue();
 
-      expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/1', '/bridge/api.v1/property/2']);
+      expect(server.requests.map((request) => request.url)).toEqual([
+        '/bridge/api.v1/property/1',
+        '/bridge/api.v1/property/2',
+      ]);
       expect(await queueRows.getQueuedInteractions()).toEqual([]);
       expect(warn).toHaveBeenCalledTimes(1);
     } finally {
@@ -421,16 +454,23 @@ describe('against a scripted server', () => {
     const held = heldReply();
     const accepted = json(200, { success: true });
     server.replies = [...Array.from({ length: syncPass.DeleteBatchRows + 1 }, () => accepted), held.reply, accepted];
-    const rows = Array.from({ length: syncPass.DeleteBatchRows + 10 }, (_, index) => queuedRow({ property_id: index + 1 }));
+    const rows = Array.from({ length: syncPass.DeleteBatchRows + 10 }, (_, index) =>
+      queuedRow({ property_id: index + 1 }),
+    );
     for (const row of rows) {
       await queueRows.insertInteraction(row);
     }
 
     const pass = syncPass.flushInteractionQueue();
-    await waitUntil(() => server.requests.length === syncPass.DeleteBatchRows + 2, 'the send after the first full batch');
+    await waitUntil(
+      () => server.requests.length === syncPass.DeleteBatchRows + 2,
+      'the send after the first full batch',
+    );
 
     // The first batch is gone; the row sent after it waits for the next deletion.
-    const left = sideConnection((db) => db.prepare('SELECT id FROM interactions ORDER BY created_at').all() as { id: string }[]);
+    const left = sideConnection(
+      (db) => db.prepare('SELECT id FROM interactions ORDER BY created_at').all() as { id: string }[],
+    );
     expect(left.map((row) => row.id)).toEqual(rows.slice(syncPass.DeleteBatchRows).map((row) => row.id));
     held.release(200, { success: true });
     await pass;
@@ -444,14 +484,20 @@ describe('against a scripted server', () => {
     await sessionStore.saveAuthSession(session);
     const held = heldReply();
     server.replies = [json(200, { success: true }), held.reply, json(200, { success: true })];
-    await queueRows.insertInteraction(queuedRow({ property_id: 4, interaction: 'like', account_id: 41, payload_json: '{"id":4}' }));
-    await queueRows.insertInteraction(queuedRow({ property_id: 5, interaction: 'like', account_id: 41, payload_json: '{"id":5}' }));
+    await queueRows.insertInteraction(
+      queuedRow({ property_id: 4, interaction: 'like', account_id: 41, payload_json: '{"id":4}' }),
+    );
+    await queueRows.insertInteraction(
+      queuedRow({ property_id: 5, interaction: 'like', account_id: 41, payload_json: '{"id":5}' }),
+    );
 
     const pass = syncPass.flushInteractionQueue();
     await waitUntil(() => server.requests.length === 2, 'the second like to be sent');
 
     expect(await queueRows.getQueuedInteractions()).toHaveLength(2);
-    expect(await pendingLikes.getPendingLikeToggles(41)).toEqual([{ propertyId: 5, toggleCount: 1, property: { id: 5 } }]);
+    expect(await pendingLikes.getPendingLikeToggles(41)).toEqual([
+      { propertyId: 5, toggleCount: 1, property: { id: 5 } },
+    ]);
     held.release(200, { success: true });
     await pass;
 
@@ -477,7 +523,10 @@ describe('against a scripted server', () => {
 
     await queueRows.insertInteraction(queuedRow({ property_id: 9 }));
     await syncPass.flushInteractionQueue();
-    expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/8', '/bridge/api.v1/property/9']);
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/bridge/api.v1/property/8',
+      '/bridge/api.v1/property/9',
+    ]);
   });
 
   it('leaves a like made during a running pass for the next pass', async () => {
@@ -499,7 +548,10 @@ describe('against a scripted server', () => {
 
     await syncPass.flushInteractionQueue();
 
-    expect(server.requests.map((request) => request.url)).toEqual(['/bridge/api.v1/property/3', '/bridge/api.v1/property/4']);
+    expect(server.requests.map((request) => request.url)).toEqual([
+      '/bridge/api.v1/property/3',
+      '/bridge/api.v1/property/4',
+    ]);
     expect(await queueRows.getQueuedInteractions()).toEqual([]);
   });
 
@@ -514,7 +566,9 @@ describe('against a scripted server', () => {
     const result = await queue.interactWithProperty(6, 'enquiry:phone', null);
 
     expect(result.queued).toBe(true);
-    expect(await queueRows.getQueuedInteractions()).toEqual([expect.objectContaining({ attempts: 1, last_error: expected })]);
+    expect(await queueRows.getQueuedInteractions()).toEqual([
+      expect.objectContaining({ attempts: 1, last_error: expected }),
+    ]);
   });
 
   it('keeps the token out of the warning for a row refused for good', async () => {
@@ -529,7 +583,9 @@ describe('against a scripted server', () => {
       await syncPass.flushInteractionQueue();
 
       expect(await queueRows.getQueuedInteractions()).toEqual([]);
-      expect(warn.mock.calls).toEqual([[expect.stringContaining('property 31, like, status 404, No listing for [token]')]]);
+      expect(warn.mock.calls).toEqual([
+        [expect.stringContaining('property 31, like, status 404, No listing for [token]')],
+      ]);
       expect(JSON.stringify(warn.mock.calls)).not.toContain(token);
     } finally {
       warn.mockRestore();
@@ -538,7 +594,11 @@ describe('against a scripted server', () => {
 
   it.each([
     ['the network layer quotes a header value it refused', 'secret-token\nline', raw(200, '')],
-    ['the service echoes the token in its error', 'secret-token-value', json(401, { error: 'Token secret-token-value expired' })],
+    [
+      'the service echoes the token in its error',
+      'secret-token-value',
+      json(401, { error: 'Token secret-token-value expired' }),
+    ],
   ])('keeps the token out of the recorded failure when %s', async (_case, token, reply) => {
     const { queueRows, syncPass, sessionStore } = loadOfflineModules(server.url);
     server.replies = [reply];
@@ -584,7 +644,9 @@ describe('getPendingLikeToggles', () => {
     expect(await pendingLikes.getPendingLikeToggles(4)).toEqual([
       { propertyId: 20, toggleCount: 1, property: { id: 20, version: 9 } },
     ]);
-    expect(await pendingLikes.getPendingLikeToggles(null)).toEqual([{ propertyId: 40, toggleCount: 1, property: { id: 40 } }]);
+    expect(await pendingLikes.getPendingLikeToggles(null)).toEqual([
+      { propertyId: 40, toggleCount: 1, property: { id: 40 } },
+    ]);
     expect(await pendingLikes.getPendingLikeToggles(5)).toEqual([]);
   });
 });

@@ -39,7 +39,10 @@ describe('onBackOnline in the browser', () => {
 
 describe('useSyncTriggers in the browser', () => {
   const page = new EventTarget();
-  type PageWindow = { addEventListener?: EventTarget['addEventListener']; removeEventListener?: EventTarget['removeEventListener'] };
+  type PageWindow = {
+    addEventListener?: EventTarget['addEventListener'];
+    removeEventListener?: EventTarget['removeEventListener'];
+  };
   const pageWindow = window as unknown as PageWindow;
 
   beforeEach(() => {

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import type { AuthSession } from '@/session/session-store';
 
-import { startLocalServer, type RecordedRequest } from '../../../jest/local-server';
+import { type RecordedRequest, startLocalServer } from '../../../jest/local-server';
 import { SeedPassword } from '../../../jest/stand-in-service';
 
 let databaseRoot: string | null = null;

@@ -1,16 +1,16 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { type AppState, type AppStateStatus } from 'react-native';
 
 import { SyncIntervalMs, useSyncTriggers } from '../sync-triggers';
 import {
   json,
   loadOfflineModules,
-  switchToEmptyDatabase,
-  startScriptedServer,
   makeDatabaseFolder,
-  waitUntil,
   type RecordedRequest,
   type ScriptedServer,
+  startScriptedServer,
+  switchToEmptyDatabase,
+  waitUntil,
 } from './support';
 
 makeDatabaseFolder();
@@ -40,7 +40,9 @@ beforeEach(() => {
 describe('useSyncTriggers', () => {
   beforeEach(() => {
     // Only the repeating timer is faked; promises and sockets keep real time.
-    jest.useFakeTimers({ doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+    jest.useFakeTimers({
+      doNotFake: ['setTimeout', 'clearTimeout', 'setImmediate', 'clearImmediate', 'nextTick', 'queueMicrotask', 'Date'],
+    });
   });
 
   afterEach(() => {

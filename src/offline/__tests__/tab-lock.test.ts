@@ -1,6 +1,5 @@
-import { createDatabaseOwner, type DatabaseOwner, type OwnerPlatform } from '../tab-lock.web';
 import { DatabaseElsewhereError } from '../ownership-states';
-
+import { createDatabaseOwner, type DatabaseOwner, type OwnerPlatform } from '../tab-lock.web';
 import { FakeLockManager, type FakeLockPage } from './fake-locks';
 
 const Lock = 'orbelta.database';

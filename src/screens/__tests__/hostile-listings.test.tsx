@@ -9,10 +9,10 @@ import { saveAuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../jest/base-url';
 import { resetSecureStore } from '../../../jest/expo-secure-store';
-import { startLocalServer, type LocalServer } from '../../../jest/local-server';
+import { type LocalServer, startLocalServer } from '../../../jest/local-server';
 import HomeRoute from '../../app/(tabs)/index';
-import MapsRoute from '../../app/maps';
 import PublicProfileRoute from '../../app/@/[username]';
+import MapsRoute from '../../app/maps';
 import PropertyRoute from '../../app/property/[id]';
 import SavedPropertiesRoute from '../../app/saved-properties';
 import SearchRoute from '../../app/search';
@@ -50,12 +50,10 @@ afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 100))));
 
 /** Every text drawn on the screen, hidden screens of the stack included. */
 function drawnTexts(): string[] {
-  return screen
-    .queryAllByText(/./, { includeHiddenElements: true })
-    .flatMap((element) => {
-      const children = element.props.children as unknown;
-      return (Array.isArray(children) ? children : [children]).filter((child) => typeof child === 'string');
-    });
+  return screen.queryAllByText(/./, { includeHiddenElements: true }).flatMap((element) => {
+    const children = element.props.children as unknown;
+    return (Array.isArray(children) ? children : [children]).filter((child) => typeof child === 'string');
+  });
 }
 
 function expectNoLeftovers() {

@@ -7,11 +7,11 @@ import { Button } from '@/components/button';
 import { FormField, PasswordField } from '@/components/form-field';
 import { AuthRequestError, signIn, signUp } from '@/session/auth-client';
 import {
-  authModeOf,
-  validateAuthForm,
   type AuthFieldErrors,
   type AuthFieldKey,
   type AuthFormValues,
+  authModeOf,
+  validateAuthForm,
 } from '@/session/auth-form';
 import { BrandMark } from '@/theme/brand-mark';
 import { Fonts } from '@/theme/fonts';
@@ -94,9 +94,7 @@ export function AuthScreen({ mode }: { mode: string }) {
             </View>
 
             <View style={styles.heading}>
-              <ThemedText style={styles.headingTitle}>
-                {isSignUp ? 'Create your account' : 'Welcome back'}
-              </ThemedText>
+              <ThemedText style={styles.headingTitle}>{isSignUp ? 'Create your account' : 'Welcome back'}</ThemedText>
               <ThemedText style={styles.headingText}>
                 {isSignUp
                   ? 'Join Nepal’s trusted real estate network.'
@@ -201,8 +199,7 @@ export function AuthScreen({ mode }: { mode: string }) {
             </View>
 
             <ThemedText style={styles.trust}>
-              <Text style={styles.trustMark}>✓</Text> Your information is protected and never shared without
-              permission.
+              <Text style={styles.trustMark}>✓</Text> Your information is protected and never shared without permission.
             </ThemedText>
           </View>
         </ScrollView>
@@ -218,7 +215,12 @@ const styles = StyleSheet.create({
   column: ContentColumn,
   brand: { alignItems: 'center', gap: Spacing.half },
   tagline: { ...TypeScale.micro, color: Palette.muted, letterSpacing: LabelTracking.wide, fontWeight: '600' },
-  heading: { alignItems: 'center', marginTop: Spacing.four, marginBottom: Spacing.four - Spacing.one, gap: Spacing.one + Spacing.half },
+  heading: {
+    alignItems: 'center',
+    marginTop: Spacing.four,
+    marginBottom: Spacing.four - Spacing.one,
+    gap: Spacing.one + Spacing.half,
+  },
   headingTitle: { ...TypeScale.display, color: Palette.ink, fontWeight: '700', textAlign: 'center' },
   headingText: { ...TypeScale.bodyLarge, color: Palette.muted, textAlign: 'center' },
   card: {

@@ -73,8 +73,8 @@ export function TabTwoScreen() {
                 <ThemedText type="code">src/app/property/[id].tsx</ThemedText> opens one listing.
               </ThemedText>
               <ThemedText type="small">
-                The tab bar is set up in <ThemedText type="code">src/app/(tabs)/_layout.tsx</ThemedText>, which
-                draws the tabs of <ThemedText type="code">src/components/app-tabs.tsx</ThemedText>.
+                The tab bar is set up in <ThemedText type="code">src/app/(tabs)/_layout.tsx</ThemedText>, which draws
+                the tabs of <ThemedText type="code">src/components/app-tabs.tsx</ThemedText>.
               </ThemedText>
               <LearnMore href={ExploreLinks.routing} topic="file-based routing" />
             </Collapsible>
@@ -92,8 +92,8 @@ export function TabTwoScreen() {
             <Collapsible title="Images">
               <ThemedText type="small">
                 Pictures come in three densities, <ThemedText type="code">app-mark.png</ThemedText>,{' '}
-                <ThemedText type="code">@2x</ThemedText> and <ThemedText type="code">@3x</ThemedText>, and each
-                screen loads the one that suits it, like the mark below.
+                <ThemedText type="code">@2x</ThemedText> and <ThemedText type="code">@3x</ThemedText>, and each screen
+                loads the one that suits it, like the mark below.
               </ThemedText>
               <Image
                 source={require('../../../assets/images/app-mark.png')}
@@ -107,17 +107,16 @@ export function TabTwoScreen() {
               <ThemedText type="small">
                 This tab follows the system colour scheme, read with{' '}
                 <ThemedText type="code">useColorScheme()</ThemedText> in{' '}
-                <ThemedText type="code">src/theme/colors.ts</ThemedText>. The marketplace screens keep the brand
-                colours in both.
+                <ThemedText type="code">src/theme/colors.ts</ThemedText>. The marketplace screens keep the brand colours
+                in both.
               </ThemedText>
               <LearnMore href={ExploreLinks.colorThemes} topic="light and dark mode" />
             </Collapsible>
 
             <Collapsible title="Animations">
               <ThemedText type="small">
-                These sections fade in as they open, with{' '}
-                <ThemedText type="code">react-native-reanimated</ThemedText> on phones and the browser&apos;s own
-                animations on the web; see{' '}
+                These sections fade in as they open, with <ThemedText type="code">react-native-reanimated</ThemedText>{' '}
+                on phones and the browser&apos;s own animations on the web; see{' '}
                 <ThemedText type="code">src/screens/explore/fade-in-view.tsx</ThemedText>.
               </ThemedText>
             </Collapsible>

@@ -11,7 +11,13 @@ import { Palette } from '@/theme/palette';
 const AvatarSize = 40;
 
 /** The wordmark and, at the end, the profile button with the user's picture or initials. */
-export function HomeHeader({ profile, onOpenProfile }: { profile: AvatarProfile | undefined; onOpenProfile: () => void }) {
+export function HomeHeader({
+  profile,
+  onOpenProfile,
+}: {
+  profile: AvatarProfile | undefined;
+  onOpenProfile: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <Header style={[styles.bar, { paddingTop: insets.top + Spacing.two }]}>

@@ -4,9 +4,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLikeToggle } from '@/catalogue/use-like-toggle';
-import { useOpenListing } from '@/components/use-open-listing';
 import { CalloutCard } from '@/components/callout-card';
 import { PullToRefresh } from '@/components/pull-to-refresh';
+import { useOpenListing } from '@/components/use-open-listing';
 import { useFeaturedListings } from '@/data/use-featured-listings';
 import { useAuthSession } from '@/session/use-auth-session';
 import { BottomTabInset, ContentColumn, Spacing } from '@/theme/layout';

@@ -23,7 +23,11 @@ export function SectionHeader({
       <ThemedText accessibilityRole="header" style={styles.title}>
         {title}
       </ThemedText>
-      <Pressable accessibilityRole="link" accessibilityLabel={action} hitSlop={Spacing.two} {...linkProps(href, onAction)}>
+      <Pressable
+        accessibilityRole="link"
+        accessibilityLabel={action}
+        hitSlop={Spacing.two}
+        {...linkProps(href, onAction)}>
         <ThemedText style={styles.action}>{`${action}  →`}</ThemedText>
       </Pressable>
     </View>

@@ -95,7 +95,14 @@ function MapStatePanel({
   if (loading) {
     panel = <StatePanel kind="loading" message="Finding mapped properties…" />;
   } else if (error !== null) {
-    panel = <StatePanel kind="error" title="Map unavailable" message={error} action={{ label: 'Try again', onPress: onRetry }} />;
+    panel = (
+      <StatePanel
+        kind="error"
+        title="Map unavailable"
+        message={error}
+        action={{ label: 'Try again', onPress: onRetry }}
+      />
+    );
   } else if (empty) {
     panel = (
       <StatePanel

@@ -1,6 +1,13 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { type LayoutChangeEvent, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';

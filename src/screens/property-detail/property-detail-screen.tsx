@@ -19,18 +19,18 @@ import {
   listingViewsLabel,
 } from '@/catalogue/listing-detail';
 import { useLikeToggle } from '@/catalogue/use-like-toggle';
-import { BaseUrl } from '@/config';
 import { LocationLine } from '@/components/location-line';
 import { NoticeToast } from '@/components/notice-toast';
 import { openExternalLink } from '@/components/open-link';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { StatePanel } from '@/components/state-panel';
 import { useShare } from '@/components/use-share';
+import { BaseUrl } from '@/config';
 import { type EnquiryKind, ListingTexts, useListing } from '@/data/use-listing';
 import { useAuthSession } from '@/session/use-auth-session';
+import { useGoBack } from '@/theme/back-button';
 import { ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
-import { useGoBack } from '@/theme/back-button';
 import { ScreenBar } from '@/theme/screen-bar';
 import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
@@ -116,10 +116,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
     <View style={styles.screen}>
       <ScreenBar title="Property details" actions={barActions} />
       <ScrollView
-        contentContainerStyle={[
-          styles.content,
-          { paddingBottom: ContactBarHeight + insets.bottom + Spacing.four },
-        ]}
+        contentContainerStyle={[styles.content, { paddingBottom: ContactBarHeight + insets.bottom + Spacing.four }]}
         refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={actions.refresh} />}>
         <Gallery urls={galleryUrls(listing)} title={galleryTitle(listing)} />
 

@@ -60,7 +60,15 @@ export function ProfileHeader({ view }: { view: ListerProfileView }) {
 
 const styles = StyleSheet.create({
   cover: { height: CoverHeight, backgroundColor: Palette.primary, overflow: 'hidden' },
-  coverTint: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: Palette.primary, opacity: 0.28 },
+  coverTint: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: Palette.primary,
+    opacity: 0.28,
+  },
   identity: {
     alignItems: 'center',
     gap: Spacing.one,
@@ -75,7 +83,14 @@ const styles = StyleSheet.create({
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: Spacing.two, maxWidth: '100%' },
   // The name gives way to the badge beside it, however long a word it holds.
-  name: { ...TypeScale.heading, flexShrink: 1, minWidth: 0, color: Palette.ink, fontWeight: '700', textAlign: 'center' },
+  name: {
+    ...TypeScale.heading,
+    flexShrink: 1,
+    minWidth: 0,
+    color: Palette.ink,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   badge: {
     width: BadgeSize,
     height: BadgeSize,

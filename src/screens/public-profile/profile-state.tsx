@@ -8,8 +8,7 @@ import { Palette } from '@/theme/palette';
 const PanelMaxWidth = 480;
 
 export type ProfileStateProps =
-  | { kind: 'loading' }
-  | { kind: 'error'; message: string; onRetry: () => void; onBack: () => void };
+  { kind: 'loading' } | { kind: 'error'; message: string; onRetry: () => void; onBack: () => void };
 
 /** The whole screen while the profile loads or after it failed: no top bar, centred on paper. */
 export function ProfileState(props: ProfileStateProps) {

@@ -2,20 +2,20 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BaseUrl } from '@/config';
 import { describeListerProfile, ProfilePhotoWidth, profileShareContent } from '@/catalogue/lister-profile';
 import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { NoticeToast } from '@/components/notice-toast';
-import { useOpenListing } from '@/components/use-open-listing';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { RoundIconButton } from '@/components/round-icon-button';
 import { StatsStrip } from '@/components/stats-strip';
+import { useOpenListing } from '@/components/use-open-listing';
 import { useShare } from '@/components/use-share';
+import { BaseUrl } from '@/config';
 import { ListerProfileTexts, useListerProfile } from '@/data/use-lister-profile';
+import { useGoBack } from '@/theme/back-button';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { useGoBack } from '@/theme/back-button';
 import { ScreenBar } from '@/theme/screen-bar';
 import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
@@ -48,12 +48,7 @@ export function PublicProfileScreen({ username }: { username: string }) {
     ({ item }) => {
       return (
         <View style={styles.cardSlot}>
-          <ListingCard
-            listing={item}
-            rules={ProfileCardRules}
-            layout="row"
-            onPress={openListing}
-          />
+          <ListingCard listing={item} rules={ProfileCardRules} layout="row" onPress={openListing} />
         </View>
       );
     },
@@ -79,7 +74,10 @@ export function PublicProfileScreen({ username }: { username: string }) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBar title={`@${username}`} actions={<RoundIconButton glyph="↗" label="Share profile" onPress={shareProfile} />} />
+      <ScreenBar
+        title={`@${username}`}
+        actions={<RoundIconButton glyph="↗" label="Share profile" onPress={shareProfile} />}
+      />
       <FlatList
         data={profile.listings}
         renderItem={renderItem}

@@ -4,10 +4,10 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
-import { useOpenListing } from '@/components/use-open-listing';
 import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { StatePanel } from '@/components/state-panel';
+import { useOpenListing } from '@/components/use-open-listing';
 import { type AccountListKind, useAccountList } from '@/data/use-account-list';
 import { useAuthSession } from '@/session/use-auth-session';
 import { ContentColumn, Spacing } from '@/theme/layout';

@@ -6,15 +6,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import {
   filterListings,
-  purposeFromParam,
   type PurposeFilter,
+  purposeFromParam,
   typeChoices,
   typeFromParam,
 } from '@/catalogue/search-filter';
+import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { firstParam } from '@/components/route-param';
 import { useOpenListing } from '@/components/use-open-listing';
-import { ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { useSearchListings } from '@/data/use-search-listings';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';

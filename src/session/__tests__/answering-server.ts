@@ -1,4 +1,4 @@
-import { startLocalServer, type LocalServer, type RecordedRequest } from '../../../jest/local-server';
+import { type LocalServer, type RecordedRequest, startLocalServer } from '../../../jest/local-server';
 
 export type Answer = { status: number; contentType?: string; body: string };
 export type ReceivedRequest = RecordedRequest;

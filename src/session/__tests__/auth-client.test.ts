@@ -1,12 +1,11 @@
+import { pointBaseUrlAt } from '../../../jest/base-url';
 import { failNextSecureStoreWrite, resetSecureStore } from '../../../jest/expo-secure-store';
 import { AuthRequestError, signIn, signUp } from '../auth-client';
-import { AuthSessionKey, saveAuthSession } from '../session-store';
 import { readSecureItem } from '../secure-storage';
-import { answeringServer, jsonAnswer as json, type Answer } from './answering-server';
-import { pointBaseUrlAt } from '../../../jest/base-url';
+import { AuthSessionKey, saveAuthSession } from '../session-store';
+import { type Answer, answeringServer, jsonAnswer as json } from './answering-server';
 
 jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
-
 
 const html = (status: number): Answer => ({
   status,
@@ -85,21 +84,53 @@ describe('auth requests', () => {
 
   it.each<[string, Answer, string]>([
     ['a JSON error text', json(401, { error: 'Invalid username or password' }), 'Invalid username or password'],
-    ['a JSON error text on 409', json(409, { error: 'An account with this email already exists' }), 'An account with this email already exists'],
+    [
+      'a JSON error text on 409',
+      json(409, { error: 'An account with this email already exists' }),
+      'An account with this email already exists',
+    ],
     ['an error that is not text', json(400, { error: 42 }), 'Authentication failed. Please try again.'],
-    ['an empty error text, which would show the user nothing', json(401, { error: '' }), 'Authentication failed. Please try again.'],
+    [
+      'an empty error text, which would show the user nothing',
+      json(401, { error: '' }),
+      'Authentication failed. Please try again.',
+    ],
     ['an error text of white space only', json(401, { error: '  ' }), 'Authentication failed. Please try again.'],
-    ['a message member instead of error', json(400, { message: 'Bad request' }), 'Authentication failed. Please try again.'],
+    [
+      'a message member instead of error',
+      json(400, { message: 'Bad request' }),
+      'Authentication failed. Please try again.',
+    ],
     ['a JSON array', json(400, ['Invalid']), 'Authentication failed. Please try again.'],
     ['a bare JSON text', json(400, 'Invalid'), 'Authentication failed. Please try again.'],
     ['an HTML error page', html(502), 'Authentication failed. Please try again.'],
     ['an empty body', { status: 500, body: '' }, 'Authentication failed. Please try again.'],
-    ['success without a token', json(200, { profile: { id: 1 } }), 'The server returned an invalid authentication response.'],
-    ['success with a numeric token', json(200, { token: 12, profile: { id: 1 } }), 'The server returned an invalid authentication response.'],
-    ['success with a null profile', json(200, { token: 't', profile: null }), 'The server returned an invalid authentication response.'],
+    [
+      'success without a token',
+      json(200, { profile: { id: 1 } }),
+      'The server returned an invalid authentication response.',
+    ],
+    [
+      'success with a numeric token',
+      json(200, { token: 12, profile: { id: 1 } }),
+      'The server returned an invalid authentication response.',
+    ],
+    [
+      'success with a null profile',
+      json(200, { token: 't', profile: null }),
+      'The server returned an invalid authentication response.',
+    ],
     ['success without a profile', json(200, { token: 't' }), 'The server returned an invalid authentication response.'],
-    ['success with a text profile', json(201, { token: 't', profile: 'aarav' }), 'The server returned an invalid authentication response.'],
-    ['success with an empty body', { status: 200, body: '' }, 'The server returned an invalid authentication response.'],
+    [
+      'success with a text profile',
+      json(201, { token: 't', profile: 'aarav' }),
+      'The server returned an invalid authentication response.',
+    ],
+    [
+      'success with an empty body',
+      { status: 200, body: '' },
+      'The server returned an invalid authentication response.',
+    ],
     ['success with an HTML page', html(200), 'The server returned an invalid authentication response.'],
   ])('fails on %s with its message and keeps the stored session', async (_case, answer, message) => {
     service.answerWith(answer);

@@ -1,11 +1,15 @@
+import { pointBaseUrlAt } from '../../../jest/base-url';
 import { resetSecureStore } from '../../../jest/expo-secure-store';
-import { SeedPassword, ServiceStartTimeout, startStandInService, type StandInService } from '../../../jest/stand-in-service';
+import {
+  SeedPassword,
+  ServiceStartTimeout,
+  type StandInService,
+  startStandInService,
+} from '../../../jest/stand-in-service';
 import { AuthRequestError, signIn, signUp } from '../auth-client';
 import { getAuthSession, getSessionUserId } from '../session-store';
-import { pointBaseUrlAt } from '../../../jest/base-url';
 
 jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
-
 
 describe('accounts against the stand-in service', () => {
   let service: StandInService;

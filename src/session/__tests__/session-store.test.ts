@@ -1,11 +1,5 @@
 import { getItemAsync, resetSecureStore, setItemAsync } from '../../../jest/expo-secure-store';
-import {
-  AuthSessionKey,
-  getAuthSession,
-  getSessionUserId,
-  saveAuthSession,
-  type AuthSession,
-} from '../session-store';
+import { type AuthSession, AuthSessionKey, getAuthSession, getSessionUserId, saveAuthSession } from '../session-store';
 
 /** A JSON Web Token with this payload, base64url-encoded without padding as issuers send it. */
 function jwt(payload: unknown): string {
@@ -33,7 +27,11 @@ describe('getSessionUserId', () => {
     ['a numeric profile id', session({ profile: { id: 42 }, token: jwt({ sub: 17 }) }), 42],
     ['a numeric text profile id', session({ profile: { id: '42' } }), 42],
     ['a profile id of 0, falling back to sub', session({ profile: { id: 0 }, token: jwt({ sub: 17 }) }), 17],
-    ['a profile id that is no number, falling back to sub', session({ profile: { id: 'abc' }, token: jwt({ sub: 17 }) }), 17],
+    [
+      'a profile id that is no number, falling back to sub',
+      session({ profile: { id: 'abc' }, token: jwt({ sub: 17 }) }),
+      17,
+    ],
     ['a null profile, falling back to sub', session({ profile: null, token: jwt({ sub: 17 }) }), 17],
     ['sub as text', session({ token: jwt({ sub: '17' }) }), 17],
     ['sub as text with white space around it', session({ token: jwt({ sub: ' 17\n' }) }), 17],

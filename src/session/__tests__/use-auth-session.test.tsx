@@ -1,9 +1,9 @@
-import { router, Stack, type Href } from 'expo-router';
+import { type Href, router, Stack } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as secureStore from '../../../jest/expo-secure-store';
-import { AuthSessionKey, saveAuthSession, type AuthSession } from '../session-store';
+import { type AuthSession, AuthSessionKey, saveAuthSession } from '../session-store';
 import { useAuthSession } from '../use-auth-session';
 
 function SessionProbe() {

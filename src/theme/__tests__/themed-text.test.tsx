@@ -1,9 +1,12 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, useColorScheme, type TextStyle } from 'react-native';
+import { StyleSheet, type TextStyle, useColorScheme } from 'react-native';
 
 import { ThemedText } from '../themed-text';
 
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
 
 const mockScheme = useColorScheme as jest.Mock;
 
@@ -16,7 +19,12 @@ beforeEach(() => mockScheme.mockReturnValue('light'));
 
 describe('ThemedText', () => {
   it('draws the default type in the medium face and the light text colour', () => {
-    expect(styleOf({})).toMatchObject({ fontSize: 16, lineHeight: 24, fontFamily: 'GoogleSansMedium', color: '#000000' });
+    expect(styleOf({})).toMatchObject({
+      fontSize: 16,
+      lineHeight: 24,
+      fontFamily: 'GoogleSansMedium',
+      color: '#000000',
+    });
   });
 
   it.each([

@@ -51,11 +51,71 @@ function sourceFiles(dir: string): string[] {
 }
 
 // The table tags a WOFF2 file may name by index, in the format's fixed order.
-const Woff2Tags = ['cmap', 'head', 'hhea', 'hmtx', 'maxp', 'name', 'OS/2', 'post', 'cvt ', 'fpgm', 'glyf', 'loca',
-  'prep', 'CFF ', 'VORG', 'EBDT', 'EBLC', 'gasp', 'hdmx', 'kern', 'LTSH', 'PCLT', 'VDMX', 'vhea', 'vmtx', 'Base',
-  'GDEF', 'GPOS', 'GSUB', 'EBSC', 'JSTF', 'MATH', 'CBDT', 'CBLC', 'COLR', 'CPAL', 'SVG ', 'sbix', 'acnt', 'avar',
-  'bdat', 'bloc', 'bsln', 'cvar', 'fdsc', 'feat', 'fmtx', 'fvar', 'gvar', 'hsty', 'just', 'lcar', 'mort', 'morx',
-  'opbd', 'prop', 'trak', 'Zapf', 'Silf', 'Glat', 'Gloc', 'Feat', 'Sill'];
+const Woff2Tags = [
+  'cmap',
+  'head',
+  'hhea',
+  'hmtx',
+  'maxp',
+  'name',
+  'OS/2',
+  'post',
+  'cvt ',
+  'fpgm',
+  'glyf',
+  'loca',
+  'prep',
+  'CFF ',
+  'VORG',
+  'EBDT',
+  'EBLC',
+  'gasp',
+  'hdmx',
+  'kern',
+  'LTSH',
+  'PCLT',
+  'VDMX',
+  'vhea',
+  'vmtx',
+  'Base',
+  'GDEF',
+  'GPOS',
+  'GSUB',
+  'EBSC',
+  'JSTF',
+  'MATH',
+  'CBDT',
+  'CBLC',
+  'COLR',
+  'CPAL',
+  'SVG ',
+  'sbix',
+  'acnt',
+  'avar',
+  'bdat',
+  'bloc',
+  'bsln',
+  'cvar',
+  'fdsc',
+  'feat',
+  'fmtx',
+  'fvar',
+  'gvar',
+  'hsty',
+  'just',
+  'lcar',
+  'mort',
+  'morx',
+  'opbd',
+  'prop',
+  'trak',
+  'Zapf',
+  'Silf',
+  'Glat',
+  'Gloc',
+  'Feat',
+  'Sill',
+];
 
 function ttfTable(font: Buffer, wanted: string): Buffer {
   for (let i = 0; i < font.readUInt16BE(4); i += 1) {
@@ -111,7 +171,8 @@ function tableOf(file: string, tag: string): Buffer {
 function featureTags(table: Buffer): Set<string> {
   const list = table.readUInt16BE(6);
   const tags = new Set<string>();
-  for (let i = 0; i < table.readUInt16BE(list); i += 1) tags.add(table.toString('latin1', list + 2 + i * 6, list + 6 + i * 6));
+  for (let i = 0; i < table.readUInt16BE(list); i += 1)
+    tags.add(table.toString('latin1', list + 2 + i * 6, list + 6 + i * 6));
   return tags;
 }
 
@@ -133,7 +194,8 @@ function charactersOf(file: string): Set<number> {
         const delta = cmap.readInt16BE(deltas + s);
         const rangeOffset = cmap.readUInt16BE(rangeOffsets + s);
         for (let code = start; code <= cmap.readUInt16BE(ends + s) && code !== 0xffff; code += 1) {
-          const indexed = rangeOffset === 0 ? 0 : cmap.readUInt16BE(rangeOffsets + s + rangeOffset + (code - start) * 2);
+          const indexed =
+            rangeOffset === 0 ? 0 : cmap.readUInt16BE(rangeOffsets + s + rangeOffset + (code - start) * 2);
           const glyph = rangeOffset === 0 ? (code + delta) & 0xffff : indexed === 0 ? 0 : (indexed + delta) & 0xffff;
           if (glyph !== 0) chars.add(code);
         }
@@ -183,9 +245,9 @@ describe('the browser fonts', () => {
 
   it('keeps in each subset the Latin, Latin Extended, punctuation and currency characters the TTF has', () => {
     for (const { face, ttf, subset } of faces) {
-      const missing = BASE_RANGES.flatMap(([from, to]) => Array.from({ length: to - from + 1 }, (_, i) => from + i)).filter(
-        (code) => ttf.has(code) && !subset.has(code),
-      );
+      const missing = BASE_RANGES.flatMap(([from, to]) =>
+        Array.from({ length: to - from + 1 }, (_, i) => from + i),
+      ).filter((code) => ttf.has(code) && !subset.has(code));
       expect({ face, missing: missing.map(show) }).toEqual({ face, missing: [] });
     }
   });

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text, View, useColorScheme, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, useColorScheme, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { Chevron, type ChevronDirection } from '../chevron';
@@ -7,7 +7,10 @@ import { Colors, useTheme } from '../colors';
 import { Header, HeaderShadow } from '../header';
 import { ThemedView } from '../themed-view';
 
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
 
 const mockScheme = useColorScheme as jest.Mock;
 

@@ -2,12 +2,12 @@ import { router } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { KeyboardAvoidingView, Platform, Text } from 'react-native';
 
+import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { failNextSecureStoreWrite, getItemAsync, resetSecureStore } from '../../../../jest/expo-secure-store';
 import SignInScreen from '../../../app/auth/signin';
 import SignUpScreen from '../../../app/auth/signup';
 import { answeringServer, jsonAnswer } from '../../../session/__tests__/answering-server';
 import { AuthSessionKey } from '../../../session/session-store';
-import { pointBaseUrlAt } from '../../../../jest/base-url';
 
 jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').config);
 
@@ -223,7 +223,9 @@ describe('AuthScreen in sign-in mode', () => {
   it(`makes room for the keyboard the way ${Platform.OS} does`, () => {
     renderAuth('/auth/signin');
     const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
-    expect(avoiding.props.behavior).toBe(({ ios: 'padding', android: 'height' } as Record<string, string>)[Platform.OS]);
+    expect(avoiding.props.behavior).toBe(
+      ({ ios: 'padding', android: 'height' } as Record<string, string>)[Platform.OS],
+    );
     expect(screen.getByText('Welcome back')).toBeTruthy();
   });
 

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { version as expoVersion } from 'expo/package.json';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import * as WebBrowser from 'expo-web-browser';
 import { Image, StyleSheet, Text, useColorScheme, type ViewStyle } from 'react-native';
 import { FadeIn } from 'react-native-reanimated';
@@ -14,7 +14,10 @@ jest.mock('expo-web-browser', () => ({
   ...jest.requireActual('expo-web-browser'),
   openBrowserAsync: jest.fn(() => Promise.resolve({ type: 'opened' })),
 }));
-jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({ __esModule: true, default: jest.fn(() => 'light') }));
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: jest.fn(() => 'light'),
+}));
 
 // The introduction names the SDK, which is the installed expo package's major version.
 const ExpoSdk = expoVersion.split('.')[0];
@@ -127,7 +130,9 @@ describe('TabTwoScreen', () => {
     openExplore();
     for (const [title] of Sections) fireEvent.press(heading(title));
 
-    expect(screen.getAllByRole('link', { name: /^Learn more about / }).map((link) => link.props.accessibilityLabel)).toEqual([
+    expect(
+      screen.getAllByRole('link', { name: /^Learn more about / }).map((link) => link.props.accessibilityLabel),
+    ).toEqual([
       'Learn more about file-based routing',
       'Learn more about images',
       'Learn more about light and dark mode',

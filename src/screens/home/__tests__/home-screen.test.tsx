@@ -7,7 +7,7 @@ import type { PropertyListing } from '@/catalogue/listing';
 import * as queue from '@/offline/interaction-queue';
 import * as pendingLikes from '@/offline/pending-likes';
 import * as queueRows from '@/offline/queue-rows';
-import { saveAuthSession, type AuthSession } from '@/session/session-store';
+import { type AuthSession, saveAuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
@@ -275,7 +275,11 @@ describe('HomeScreen likes', () => {
     await waitFor(() => expect(card('Listing 2').getByRole('button', { name: 'Unlike property' })).toBeEnabled());
     const posted = service.interactionRequests();
     expect(posted).toHaveLength(1);
-    expect(posted[0]).toMatchObject({ method: 'POST', path: '/bridge/api.v1/property/2', body: '{"interaction":"like"}' });
+    expect(posted[0]).toMatchObject({
+      method: 'POST',
+      path: '/bridge/api.v1/property/2',
+      body: '{"interaction":"like"}',
+    });
     expect(posted[0].headers.authorization).toBe('Bearer home-test-token');
     expect(await queueRows.getQueuedInteractions()).toEqual([]);
     // The heart is a control of its own: the listing did not open.

@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 import { type CatalogueServer, startCatalogueServer } from '@/catalogue/__tests__/catalogue-server';
 import type { PropertyListing } from '@/catalogue/listing';
 import * as http from '@/http/request-json';
-import { startLocalServer } from '../../../../jest/local-server';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
+import { startLocalServer } from '../../../../jest/local-server';
 import MapsRoute from '../../../app/maps';
 import { cameraCalls, mapRenders, resetMapStandIn } from './react-native-maps-stand-in';
 
@@ -71,7 +71,14 @@ function openMap() {
   jest.useRealTimers();
 }
 
-type ShownMarker = { id: string; latitude: number; longitude: number; title: string; description: string; color: string };
+type ShownMarker = {
+  id: string;
+  latitude: number;
+  longitude: number;
+  title: string;
+  description: string;
+  color: string;
+};
 
 function markers(): ShownMarker[] {
   return screen.queryAllByTestId(/^map-marker-/).map(({ props }) => ({
@@ -117,7 +124,14 @@ describe('MapsScreen', () => {
     expect(markers()).toEqual([
       { id: '2', latitude: 27.62, longitude: 85.22, title: 'Rs. 20,00,000', description: 'Listing 2', color: Selected },
       { id: '5', latitude: 27.65, longitude: 85.28, title: 'Rs. 50,00,000', description: 'Listing 5', color: Other },
-      { id: '7', latitude: 27.67, longitude: 85.27, title: 'Price on request', description: 'Property listing', color: Other },
+      {
+        id: '7',
+        latitude: 27.67,
+        longitude: 85.27,
+        title: 'Price on request',
+        description: 'Property listing',
+        color: Other,
+      },
     ]);
     expect(preview().getByRole('link', { name: 'Listing 2' })).toBeTruthy();
     expect(preview().getByText('Rs. 20,00,000')).toBeTruthy();
@@ -168,12 +182,21 @@ describe('MapsScreen', () => {
   });
 
   it('maps a listing whose position is only in locationData', async () => {
-    service.serve([{ id: 11, title: 'Plot in Godawari', locationData: { area: 'Godawari', latitude: 27.59, longitude: 85.38 } }]);
+    service.serve([
+      { id: 11, title: 'Plot in Godawari', locationData: { area: 'Godawari', latitude: 27.59, longitude: 85.38 } },
+    ]);
     openMap();
     await loaded(1);
 
     expect(markers()).toEqual([
-      { id: '11', latitude: 27.59, longitude: 85.38, title: 'Price on request', description: 'Plot in Godawari', color: Selected },
+      {
+        id: '11',
+        latitude: 27.59,
+        longitude: 85.38,
+        title: 'Price on request',
+        description: 'Plot in Godawari',
+        color: Selected,
+      },
     ]);
   });
 
@@ -201,7 +224,13 @@ describe('MapsScreen', () => {
         id: 21,
         title: 'Corner house with a garden and a view of the hills',
         pricing: { rentPrice: '35000' },
-        locationData: { area: 'Sanepa', cityVillage: 'Lalitpur Metropolitan City', district: 'Lalitpur', latitude: 27.68, longitude: 85.3 },
+        locationData: {
+          area: 'Sanepa',
+          cityVillage: 'Lalitpur Metropolitan City',
+          district: 'Lalitpur',
+          latitude: 27.68,
+          longitude: 85.3,
+        },
       },
     ]);
     openMap();
@@ -218,7 +247,9 @@ describe('MapsScreen', () => {
     expect(image.contentFit).toBe('cover');
     expect(card.queryByText(/Lalitpur Metropolitan City/)).toBeNull();
 
-    await act(async () => fireEvent.press(card.getByRole('link', { name: 'Corner house with a garden and a view of the hills' })));
+    await act(async () =>
+      fireEvent.press(card.getByRole('link', { name: 'Corner house with a garden and a view of the hills' })),
+    );
     expect(await screen.findByText('Property {"id":"21"}')).toBeTruthy();
   });
 
@@ -276,7 +307,11 @@ describe('MapsScreen', () => {
 
   it.each([
     ['a status outside 2xx', { status: 500, body: '{"error":"boom"}' }, 'Request failed with status 500'],
-    ['a body that is no array', { status: 200, body: '{"properties":[]}' }, 'The map service returned an invalid response'],
+    [
+      'a body that is no array',
+      { status: 200, body: '{"properties":[]}' },
+      'The map service returned an invalid response',
+    ],
     ['a body that is not JSON', { status: 200, body: '<h1>Down</h1>' }, /JSON|Unexpected token/],
   ])('shows %s in the error panel, and Try again loads the map', async (_name, answer, message) => {
     service.failOnce(answer);

@@ -1,13 +1,13 @@
-import * as SecureStore from 'expo-secure-store';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
-import { AuthSessionKey, saveAuthSession, type AuthSession } from '@/session/session-store';
+import { type AuthSession, AuthSessionKey, saveAuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
-import { startLocalServer, type LocalServer, type RecordedRequest } from '../../../../jest/local-server';
+import { type LocalServer, type RecordedRequest, startLocalServer } from '../../../../jest/local-server';
 import ProfileRoute from '../../../app/(tabs)/profile';
 
 jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').config);
@@ -177,7 +177,12 @@ describe('ProfileScreen signed in', () => {
   });
 
   it.each<[string, Answer, Answer, string[]]>([
-    ['a numeric text', json(200, { profile: { _count: { listedProperties: '12' } } }), json(200, { count: 2 }), ['2', '12', '0']],
+    [
+      'a numeric text',
+      json(200, { profile: { _count: { listedProperties: '12' } } }),
+      json(200, { count: 2 }),
+      ['2', '12', '0'],
+    ],
     ['a missing _count', json(200, { profile: {} }), json(200, { count: 1 }), ['1', '0', '0']],
     ['a profile refused with 500', { status: 500, body: '{"error":"boom"}' }, json(200, { count: 3 }), ['3', '0', '0']],
   ])('counts %s', async (_name, profile, favourites, shown) => {

@@ -6,7 +6,7 @@ import { type CatalogueServer, numberedListings, startCatalogueServer } from '@/
 import type { PropertyListing } from '@/catalogue/listing';
 import * as queue from '@/offline/interaction-queue';
 import * as queueRows from '@/offline/queue-rows';
-import { saveAuthSession, type AuthSession } from '@/session/session-store';
+import { type AuthSession, saveAuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
@@ -140,7 +140,9 @@ describe('PropertyDetailScreen load', () => {
     expect(within(lister).getByText('12 Properties')).toBeTruthy();
     expect(within(lister).getByText('R')).toBeTruthy();
     expect(screen.getByText('Orbelta safety tip')).toBeTruthy();
-    expect(screen.getByText('Visit the property and verify ownership documents before making any payment.')).toBeTruthy();
+    expect(
+      screen.getByText('Visit the property and verify ownership documents before making any payment.'),
+    ).toBeTruthy();
     // Opening the screen records nothing.
     expect(service.interactionRequests()).toEqual([]);
   });
@@ -264,8 +266,20 @@ describe('PropertyDetailScreen gallery', () => {
   });
 
   it.each<[string, Partial<PropertyListing>, string]>([
-    ['the same photo twice and again as the main one', { images: ['https://cdn.test/a.png', 'https://cdn.test/a.png'], media: null, mainMedia: 'https://cdn.test/a.png' }, 'https://cdn.test/a.png'],
-    ['no photos at all', { images: [], media: null, mainMedia: '' }, 'https://images.unsplash.com/photo-1564013799919-ab600027ffc6?auto=format&fit=crop&w=1200&q=80'],
+    [
+      'the same photo twice and again as the main one',
+      {
+        images: ['https://cdn.test/a.png', 'https://cdn.test/a.png'],
+        media: null,
+        mainMedia: 'https://cdn.test/a.png',
+      },
+      'https://cdn.test/a.png',
+    ],
+    [
+      'no photos at all',
+      { images: [], media: null, mainMedia: '' },
+      'https://images.unsplash.com/photo-1564013799919-ab600027ffc6?auto=format&fit=crop&w=1200&q=80',
+    ],
   ])('shows one photo, 1 / 1, for %s', async (_name, fields, url) => {
     service.serve([{ ...house, ...fields }]);
     openProperty('42');
@@ -345,7 +359,9 @@ describe('PropertyDetailScreen contact', () => {
 
   it('keeps the lister card disabled when only the author fields name the lister', async () => {
     const { listedBy: _dropped, ...withoutLister } = house;
-    service.serve([{ ...withoutLister, author_name: 'Sita Gurung', author_username: 'sita', author_phone: '9841000002' }]);
+    service.serve([
+      { ...withoutLister, author_name: 'Sita Gurung', author_username: 'sita', author_phone: '9841000002' },
+    ]);
     openProperty('42');
     await shown();
 

@@ -6,12 +6,12 @@ import type { PropertyListing } from '@/catalogue/listing';
 import { Stat } from '@/components/stats-strip';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
+import ProfileRoute from '../../../app/@/[username]';
 import {
   type CatalogueServer,
   numberedListings,
   startCatalogueServer,
 } from '../../../catalogue/__tests__/catalogue-server';
-import ProfileRoute from '../../../app/@/[username]';
 
 jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').config);
 
@@ -97,7 +97,11 @@ async function failureShown(message: string | RegExp) {
 
 /** Each figure of the stats strip as its texts in drawing order: the value, then the label. */
 const stats = () =>
-  screen.UNSAFE_getAllByType(Stat).map((stat) => within(stat).getAllByText(/./).map((text) => text.props.children));
+  screen.UNSAFE_getAllByType(Stat).map((stat) =>
+    within(stat)
+      .getAllByText(/./)
+      .map((text) => text.props.children),
+  );
 
 const cardNames = () => screen.queryAllByRole('link').map((card) => card.props.accessibilityLabel);
 
@@ -192,7 +196,9 @@ describe('PublicProfileScreen page', () => {
       {
         listings: [
           byRam(2, { listedBy: { username: 'ram', name: 'First Ram', type: 'agency' } }),
-          byRam(3, { listedBy: { username: 'ram', name: 'Second Ram', type: 'agent', _count: { listedProperties: 7 } } }),
+          byRam(3, {
+            listedBy: { username: 'ram', name: 'Second Ram', type: 'agent', _count: { listedProperties: 7 } },
+          }),
         ],
         name: 'First Ram',
         roleLine: 'Real estate agency',
@@ -350,7 +356,11 @@ describe('PublicProfileScreen failures', () => {
   });
 
   it.each([
-    ['a body that is no array', { status: 200, body: '{"properties":[]}' }, 'The profile service returned an invalid response'],
+    [
+      'a body that is no array',
+      { status: 200, body: '{"properties":[]}' },
+      'The profile service returned an invalid response',
+    ],
     ['a body that is not JSON', { status: 200, body: '<h1>Down</h1>', contentType: 'text/html' }, /JSON|Unexpected/],
     ['a 503', { status: 503, body: '' }, 'Request failed with status 503'],
   ])('shows %s', async (_name, answer, message) => {

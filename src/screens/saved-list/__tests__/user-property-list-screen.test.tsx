@@ -6,12 +6,12 @@ import type { PropertyListing } from '@/catalogue/listing';
 import { cacheSavedProperties, getCachedSavedProperties } from '@/offline/database';
 import * as queue from '@/offline/interaction-queue';
 import * as pendingLikes from '@/offline/pending-likes';
-import { saveAuthSession, type AuthSession } from '@/session/session-store';
+import { type AuthSession, saveAuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
+import { type LocalServer, type RecordedRequest, startLocalServer } from '../../../../jest/local-server';
 import { emptyInteractionQueue } from '../../../../jest/queue-rows';
-import { startLocalServer, type LocalServer, type RecordedRequest } from '../../../../jest/local-server';
 import MyListingsRoute from '../../../app/my-listings';
 import SavedPropertiesRoute from '../../../app/saved-properties';
 
@@ -67,7 +67,8 @@ afterEach(async () => {
 });
 
 const json = (status: number, body: unknown) => ({ status, body: JSON.stringify(body) });
-const serveFavourites = (list: unknown[]) => (answers[Favourites] = json(200, { favourites: list, count: list.length }));
+const serveFavourites = (list: unknown[]) =>
+  (answers[Favourites] = json(200, { favourites: list, count: list.length }));
 const listRequests = () => received.filter((request) => request.url.startsWith('/bridge/api.v1/user/'));
 
 function Destination({ name }: { name: string }) {

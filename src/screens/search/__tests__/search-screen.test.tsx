@@ -1,16 +1,15 @@
-import { RefreshControl, Text } from 'react-native';
-import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
+import { RefreshControl, Text } from 'react-native';
 
-import type { PropertyListing } from '@/catalogue/listing';
 import { type CatalogueServer, startCatalogueServer } from '@/catalogue/__tests__/catalogue-server';
+import type { PropertyListing } from '@/catalogue/listing';
 import { Palette } from '@/theme/palette';
 
-import SearchRoute from '../../../app/search';
 import { pointBaseUrlAt } from '../../../../jest/base-url';
+import SearchRoute from '../../../app/search';
 
 jest.mock('@/config', () => jest.requireActual('../../../../jest/base-url').config);
-
 
 const Nbsp = '\u00a0';
 const catalogue: PropertyListing[] = [
@@ -66,7 +65,10 @@ function PropertyStub() {
 }
 
 function openSearch(url = '/search') {
-  const router = renderRouter({ index: () => null, search: SearchRoute, 'property/[id]': PropertyStub }, { initialUrl: url });
+  const router = renderRouter(
+    { index: () => null, search: SearchRoute, 'property/[id]': PropertyStub },
+    { initialUrl: url },
+  );
   // The router's test helper turns fake timers on; the catalogue answers over a real socket.
   jest.useRealTimers();
   return router;
