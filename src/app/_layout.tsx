@@ -11,8 +11,8 @@ import { firstScreenDrawn } from '@/offline/after-first-screen';
 import { registerServiceWorker } from '@/offline/service-worker';
 import { useSyncTriggers } from '@/offline/sync-triggers';
 import { useDatabaseOwnership } from '@/offline/use-database-ownership';
-import { AnimatedSplashOverlay } from '@/theme/splash-overlay';
 import { useAppFonts } from '@/theme/use-app-fonts';
+import { AnimatedSplashOverlay } from '@/theme/widgets/splash-overlay';
 
 registerServiceWorker();
 

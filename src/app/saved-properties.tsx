@@ -1,4 +1,4 @@
-import { UserPropertyListScreen } from '@/screens/saved-list/user-property-list-screen';
+import { UserPropertyListScreen } from '@/screens/user-property-list/user-property-list-screen';
 
 export default function SavedPropertiesScreen() {
   return (

@@ -1,7 +1,7 @@
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 export type LikeControlProps = {
   liked: boolean;

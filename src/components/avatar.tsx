@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 export type AvatarProps = {
   /** The picture's URL; without one the initials are drawn in a round badge. */

@@ -3,8 +3,8 @@ import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, View, type Vi
 
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 export type ButtonVariant = 'primary' | 'secondary';
 export type ButtonSize = 'regular' | 'large';

@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 import { Button, type ButtonVariant } from './button';
 

@@ -2,8 +2,8 @@ import { Pressable, ScrollView, StyleSheet } from 'react-native';
 
 import { Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 export type Chip<K extends string> = { key: K; label: string };
 

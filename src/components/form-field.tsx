@@ -12,8 +12,8 @@ import {
 import { Fonts } from '@/theme/fonts';
 import { Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 import { focusStyles, useFocus } from './use-focus';
 

@@ -19,8 +19,8 @@ import {
 } from '@/catalogue/listing';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 import { linkProps } from './link-props';
 import { LocationLine } from './location-line';

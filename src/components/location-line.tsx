@@ -2,7 +2,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 import { Text } from 'react-native';
 
 import { LocationPrefix } from '@/catalogue/format-listing';
-import { ThemedText } from '@/theme/themed-text';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 /**
  * A location after its "⌖" sign. The sign only decorates, so screen readers are given the place

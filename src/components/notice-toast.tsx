@@ -2,8 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 /** A short message floating above the bottom of the screen, announced to screen readers. */
 export function NoticeToast({ text, bottom = Spacing.five }: { text: string | null; bottom?: number }) {

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { BackButtonWidth } from '@/theme/back-button';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { BackButtonWidth } from '@/theme/widgets/back-button';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 /**
  * A sign in a soft circle at the end of a top bar (refresh, share), as wide as the back control

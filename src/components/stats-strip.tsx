@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 export type StatFigure = { value: string; label: string };
 

@@ -13,13 +13,13 @@ import {
   authModeOf,
   validateAuthForm,
 } from '@/session/auth-form';
-import { BrandMark } from '@/theme/brand-mark';
 import { Fonts } from '@/theme/fonts';
 import { ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ScreenBar } from '@/theme/screen-bar';
-import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
+import { BrandMark } from '@/theme/widgets/brand-mark';
+import { ScreenBar } from '@/theme/widgets/screen-bar';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 const GenericFailureMessage = 'Something went wrong. Please try again.';
 

@@ -1,11 +1,11 @@
 import { type PropsWithChildren, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Chevron } from '@/theme/chevron';
 import { useTheme } from '@/theme/colors';
 import { Spacing } from '@/theme/layout';
-import { ThemedText } from '@/theme/themed-text';
-import { ThemedView } from '@/theme/themed-view';
+import { Chevron } from '@/theme/widgets/chevron';
+import { ThemedText } from '@/theme/widgets/themed-text';
+import { ThemedView } from '@/theme/widgets/themed-view';
 
 import { FadeInView } from './fade-in-view';
 

@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/theme/colors';
 import { BottomTabInset, ContentColumn, Spacing } from '@/theme/layout';
-import { ThemedText } from '@/theme/themed-text';
-import { ThemedView } from '@/theme/themed-view';
+import { ThemedText } from '@/theme/widgets/themed-text';
+import { ThemedView } from '@/theme/widgets/themed-view';
 
 import { Collapsible } from './collapsible';
 import { ExternalLink } from './external-link';

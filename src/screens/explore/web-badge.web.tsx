@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useSchemeName } from '@/theme/colors';
 import { Spacing } from '@/theme/layout';
-import { ThemedText } from '@/theme/themed-text';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 const BadgeWidth = 123;
 const BadgeAspectRatio = 5.125;

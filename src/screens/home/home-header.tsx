@@ -3,10 +3,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Avatar } from '@/components/avatar';
 import { accountAvatar, type AvatarProfile } from '@/session/avatar-initials';
-import { BrandMark } from '@/theme/brand-mark';
-import { Header } from '@/theme/header';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
+import { BrandMark } from '@/theme/widgets/brand-mark';
+import { Header } from '@/theme/widgets/header';
 
 const AvatarSize = 40;
 

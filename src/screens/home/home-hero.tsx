@@ -5,8 +5,8 @@ import { linkProps } from '@/components/link-props';
 import { SearchBox } from '@/components/search-box';
 import { Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 export type HomeHeroProps = {
   /** The search box's text, trimmed, when it is submitted. */

@@ -3,8 +3,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { linkProps } from '@/components/link-props';
 import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 /** A section's title with a link at its end; every section's link opens the Explore tab. */
 export function SectionHeader({

@@ -12,7 +12,7 @@ import { useOpenListing } from '@/components/use-open-listing';
 import { useMapListings } from '@/data/use-map-listings';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ScreenBar } from '@/theme/screen-bar';
+import { ScreenBar } from '@/theme/widgets/screen-bar';
 
 /** Kathmandu valley and its surroundings. */
 const InitialRegion: MapRegion = { latitude: 27.7172, longitude: 85.324, latitudeDelta: 0.9, longitudeDelta: 0.9 };

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { StatePanel } from '@/components/state-panel';
 import { Palette } from '@/theme/palette';
-import { ScreenBar } from '@/theme/screen-bar';
+import { ScreenBar } from '@/theme/widgets/screen-bar';
 
 /** Browsers have no interactive map; this screen says where to find it. */
 export function MapsWebScreen() {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { StatePanel } from '@/components/state-panel';
 import { Palette } from '@/theme/palette';
-import { ScreenBar } from '@/theme/screen-bar';
+import { ScreenBar } from '@/theme/widgets/screen-bar';
 
 /** What an address that matches no route shows, in place of the router's own developer page. */
 export function NotFoundScreen() {

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { linkProps } from '@/components/link-props';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 export type ProfileMenuRow = { icon: string; title: string; subtitle: string; href?: Href };
 

@@ -11,9 +11,9 @@ import { accountAvatar, accountHeadline } from '@/session/avatar-initials';
 import { useAuthSession } from '@/session/use-auth-session';
 import { BottomTabInset, ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
-import { ScreenBar } from '@/theme/screen-bar';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ScreenBar } from '@/theme/widgets/screen-bar';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 import { ProfileMenu, type ProfileMenuRow } from './profile-menu';
 

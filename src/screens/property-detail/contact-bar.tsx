@@ -3,8 +3,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 export const ContactBarHeight = 76;
 

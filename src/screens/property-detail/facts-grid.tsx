@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import type { ListingFact } from '@/catalogue/listing-detail';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 /** The facts as cards in two columns, each value above its label. */
 export function FactsGrid({ facts }: { facts: readonly ListingFact[] }) {

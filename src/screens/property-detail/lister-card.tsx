@@ -3,11 +3,11 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import type { ListerSummary } from '@/catalogue/listing-detail';
 import { Avatar } from '@/components/avatar';
 import { linkProps } from '@/components/link-props';
-import { Chevron } from '@/theme/chevron';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { Chevron } from '@/theme/widgets/chevron';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 /** Who listed the property; opens their public page when they have a user name. */
 export function ListerCard({ lister, onOpen }: { lister: ListerSummary; onOpen: (username: string) => void }) {

@@ -28,12 +28,12 @@ import { useShare } from '@/components/use-share';
 import { BaseUrl } from '@/config';
 import { type EnquiryKind, ListingTexts, useListing } from '@/data/use-listing';
 import { useAuthSession } from '@/session/use-auth-session';
-import { useGoBack } from '@/theme/back-button';
 import { ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
-import { ScreenBar } from '@/theme/screen-bar';
-import { ThemedText } from '@/theme/themed-text';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
+import { useGoBack } from '@/theme/widgets/back-button';
+import { ScreenBar } from '@/theme/widgets/screen-bar';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 import { ContactBar, ContactBarHeight } from './contact-bar';
 import { FactsGrid } from './facts-grid';

@@ -3,8 +3,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 /** A block of the detail page: a dividing line, its title, then its content. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {

@@ -5,8 +5,8 @@ import type { ListerProfileView } from '@/catalogue/lister-profile';
 import { Avatar } from '@/components/avatar';
 import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 const CoverHeight = 150;
 const AvatarSize = 96;

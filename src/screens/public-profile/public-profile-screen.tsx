@@ -13,12 +13,12 @@ import { useOpenListing } from '@/components/use-open-listing';
 import { useShare } from '@/components/use-share';
 import { BaseUrl } from '@/config';
 import { ListerProfileTexts, useListerProfile } from '@/data/use-lister-profile';
-import { useGoBack } from '@/theme/back-button';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ScreenBar } from '@/theme/screen-bar';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { useGoBack } from '@/theme/widgets/back-button';
+import { ScreenBar } from '@/theme/widgets/screen-bar';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 import { ProfileHeader } from './profile-header';
 import { ProfileState } from './profile-state';

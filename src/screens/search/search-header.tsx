@@ -8,8 +8,8 @@ import { SearchBox } from '@/components/search-box';
 import { StatePanel } from '@/components/state-panel';
 import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ThemedText } from '@/theme/themed-text';
 import { TypeScale } from '@/theme/type-scale';
+import { ThemedText } from '@/theme/widgets/themed-text';
 
 const PurposeChips: readonly Chip<PurposeFilter>[] = PurposeChoices.map((choice) => ({
   key: choice,

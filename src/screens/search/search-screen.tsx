@@ -18,7 +18,7 @@ import { useOpenListing } from '@/components/use-open-listing';
 import { useSearchListings } from '@/data/use-search-listings';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ScreenBar } from '@/theme/screen-bar';
+import { ScreenBar } from '@/theme/widgets/screen-bar';
 
 import { SearchHeader } from './search-header';
 

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Easing, Keyframe } from 'react-native-reanimated';
 
 import { cssLinearEasing, splashFadeProgress } from '../splash-fade';
-import { AnimatedSplashOverlay, SplashFadeEasing, splashFadeKeyframes } from '../splash-overlay';
+import { AnimatedSplashOverlay, SplashFadeEasing, splashFadeKeyframes } from '../widgets/splash-overlay';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, useColorScheme } from 'react-native';
 
-import { ThemedText } from '../themed-text';
+import { ThemedText } from '../widgets/themed-text';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,

@@ -2,10 +2,10 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text, useColorScheme, View, type ViewStyle } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Chevron, type ChevronDirection } from '../chevron';
 import { Colors, useTheme } from '../colors';
-import { Header, HeaderShadow } from '../header';
-import { ThemedView } from '../themed-view';
+import { Chevron, type ChevronDirection } from '../widgets/chevron';
+import { Header, HeaderShadow } from '../widgets/header';
+import { ThemedView } from '../widgets/themed-view';
 
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
   __esModule: true,

@@ -12,7 +12,7 @@ import { type AccountListKind, useAccountList } from '@/data/use-account-list';
 import { useAuthSession } from '@/session/use-auth-session';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
-import { ScreenBar } from '@/theme/screen-bar';
+import { ScreenBar } from '@/theme/widgets/screen-bar';
 
 export type UserPropertyListProps = {
   kind: AccountListKind;

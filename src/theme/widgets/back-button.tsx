@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Palette } from '../palette';
 import { Chevron } from './chevron';
-import { Palette } from './palette';
 import { ThemedText } from './themed-text';
 
 export const BackButtonWidth = 40;

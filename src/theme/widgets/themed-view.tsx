@@ -1,6 +1,6 @@
 import { View, type ViewProps } from 'react-native';
 
-import { type ThemeColor, useTheme } from './colors';
+import { type ThemeColor, useTheme } from '../colors';
 
 export type ThemedViewProps = ViewProps & { type?: ThemeColor };
 

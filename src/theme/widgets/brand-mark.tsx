@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { Palette } from './palette';
+import { Palette } from '../palette';
 import { ThemedText } from './themed-text';
 
 /** The wordmark: "Orbelta" in the brand colour with a gold full stop. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { type ThemeColor, useTheme } from './colors';
-import { fontFaceFor } from './fonts';
+import { type ThemeColor, useTheme } from '../colors';
+import { fontFaceFor } from '../fonts';
 
 export type ThemedTextType = 'default' | 'title' | 'subtitle' | 'small' | 'smallBold' | 'link' | 'linkPrimary' | 'code';
 

@@ -1,6 +1,6 @@
-import { ChevronPath, type ChevronProps, ChevronRotation } from './chevron-shape';
+import { ChevronPath, type ChevronProps, ChevronRotation } from '../chevron-shape';
 
-export type { ChevronDirection, ChevronProps } from './chevron-shape';
+export type { ChevronDirection, ChevronProps } from '../chevron-shape';
 
 /** The same chevron as on phones, drawn as the browser's own SVG: no drawing library to load. */
 export function Chevron({ size = 20, color = '#111111', strokeWidth = 2, direction = 'right' }: ChevronProps) {

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import Animated, { Easing, Keyframe } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { SplashBounciness, SplashFadeMs } from './splash-fade';
+import { SplashBounciness, SplashFadeMs } from '../splash-fade';
 import { SplashLogo, splashOverlayStyles, usePlatformSplashHandOff } from './splash-hand-off';
 
 /** Eases the fade out: 1 − cos³(πt/2) · cos(0.7πt), overshooting a little near its end. */

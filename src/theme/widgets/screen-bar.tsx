@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Spacing } from '../layout';
+import { Palette } from '../palette';
+import { TypeScale } from '../type-scale';
 import { BackButton, type BackButtonVariant, BackButtonWidth } from './back-button';
 import { Header } from './header';
-import { Spacing } from './layout';
-import { Palette } from './palette';
 import { ThemedText } from './themed-text';
-import { TypeScale } from './type-scale';
 
 /**
  * The top bar of a stack screen: back control, centred title and, at the end, the screen's actions

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
-import { cssLinearEasing, SplashFadeMs, splashFadeProgress } from './splash-fade';
+import { cssLinearEasing, SplashFadeMs, splashFadeProgress } from '../splash-fade';
 import { SplashLogo, splashOverlayStyles, usePlatformSplashHandOff } from './splash-hand-off';
 
 const ElasticSteps = 40;

@@ -1,8 +1,8 @@
 import Svg, { Path } from 'react-native-svg';
 
-import { ChevronPath, type ChevronProps, ChevronRotation } from './chevron-shape';
+import { ChevronPath, type ChevronProps, ChevronRotation } from '../chevron-shape';
 
-export type { ChevronDirection, ChevronProps } from './chevron-shape';
+export type { ChevronDirection, ChevronProps } from '../chevron-shape';
 
 export function Chevron({ size = 20, color = '#111111', strokeWidth = 2, direction = 'right' }: ChevronProps) {
   return (

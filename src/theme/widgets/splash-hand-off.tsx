@@ -2,8 +2,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useCallback, useRef, useState } from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { SplashBackground } from './palette';
-import { SplashLogoSize } from './splash-fade';
+import { SplashBackground } from '../palette';
+import { SplashLogoSize } from '../splash-fade';
 
 /**
  * The overlay's hand-over from the platform's launch splash: `onFirstLayout` asks the platform to
@@ -29,7 +29,7 @@ export function SplashLogo() {
   return (
     <Image
       testID="splash-logo"
-      source={require('../../assets/images/logo.png')}
+      source={require('../../../assets/images/logo.png')}
       accessibilityLabel="Orbelta"
       style={SplashLogoSize}
     />
