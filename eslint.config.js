@@ -22,7 +22,9 @@ const screens = {
 };
 const routes = { regex: under('app'), message: 'Routes sit on top: nothing imports them.' };
 const belowData = {
-  regex: under('offline|http|session/session-store|catalogue/catalogue-client|catalogue/user-client'),
+  regex: under(
+    'offline|http|session/session-store|session/auth-client|catalogue/catalogue-client|catalogue/user-client',
+  ),
   message:
     'Screens read their data through a hook in src/data; the queue, HTTP, the clients and the session store sit below it.',
 };

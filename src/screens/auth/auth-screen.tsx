@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '@/components/button';
 import { FormField, PasswordField } from '@/components/form-field';
-import { AuthRequestError, signIn, signUp } from '@/session/auth-client';
+import { useAuthRequest } from '@/data/use-auth-request';
 import {
   type AuthFieldErrors,
   type AuthFieldKey,
@@ -34,9 +34,7 @@ export function AuthScreen({ mode }: { mode: string }) {
   const [values, setValues] = useState<AuthFormValues>(EmptyForm);
   const [errors, setErrors] = useState<AuthFieldErrors>({});
   const [notice, setNotice] = useState('');
-  const [busy, setBusy] = useState(false);
-  // State updates land only after the next render; the ref stops a second press in the same tick.
-  const busyRef = useRef(false);
+  const { busy, isSending, send } = useAuthRequest(GenericFailureMessage);
 
   function edit(key: AuthFieldKey) {
     return (text: string) => {
@@ -50,27 +48,15 @@ export function AuthScreen({ mode }: { mode: string }) {
   }
 
   async function submit() {
-    if (busyRef.current) return;
+    if (isSending()) return;
     const nextErrors = validateAuthForm(authMode, values);
     setErrors(nextErrors);
     setNotice('');
     if (Object.keys(nextErrors).length > 0) return;
 
-    busyRef.current = true;
-    setBusy(true);
-    try {
-      if (isSignUp) {
-        await signUp(values.name, values.email, values.password, values.contact);
-      } else {
-        await signIn(values.identifier, values.password);
-      }
-      router.replace('/');
-    } catch (error) {
-      setNotice(error instanceof AuthRequestError ? error.message : GenericFailureMessage);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    const outcome = await send(authMode, values);
+    if (outcome.signedIn) router.replace('/');
+    else setNotice(outcome.notice);
   }
 
   const onSubmit = () => {
