@@ -12,7 +12,12 @@ export type LikeToggle = {
   /** Ids whose toggle is still being recorded. */
   inProgressIds: ReadonlySet<number>;
   toggleLike: (id: number) => Promise<void>;
+  /** Set when the last toggle could not be recorded, until the next toggle starts. */
+  failure: string | null;
 };
+
+/** Shown when a like could not be written to the queue (in the browser: no tab could keep it). */
+export const LikeNotSavedText = 'Your like could not be saved on this device. Try again in a moment.';
 
 function withId(ids: ReadonlySet<number>, id: number, present: boolean): Set<number> {
   const next = new Set(ids);
@@ -40,6 +45,7 @@ export function useLikeToggle(
     setLikedIds(new Set(loadedLikedIds));
   }
   const [inProgressIds, setInProgressIds] = useState<ReadonlySet<number>>(() => new Set());
+  const [failure, setFailure] = useState<string | null>(null);
   // State lags behind a second tap in the same frame; the ref is the guard that cannot.
   const running = useRef(new Set<number>());
 
@@ -52,13 +58,16 @@ export function useLikeToggle(
       }
       if (running.current.has(id)) return;
       running.current.add(id);
+      setFailure(null);
       setInProgressIds((ids) => withId(ids, id, true));
       setLikedIds((ids) => withId(ids, id, !ids.has(id)));
       const listing = listings.find((candidate) => readId(candidate.id) === id) ?? null;
       try {
         await interactWithProperty(id, 'like', session, listing);
       } catch {
-        // The queue could not be written; the heart keeps its flipped state until the next load.
+        // The queue could not be written: the user is told so; the heart keeps its flipped state
+        // until the next load.
+        setFailure(LikeNotSavedText);
       } finally {
         running.current.delete(id);
         setInProgressIds((ids) => withId(ids, id, false));
@@ -67,5 +76,5 @@ export function useLikeToggle(
     [listings, router, session],
   );
 
-  return { likedIds, inProgressIds, toggleLike };
+  return { likedIds, inProgressIds, toggleLike, failure };
 }

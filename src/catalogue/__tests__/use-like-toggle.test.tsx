@@ -7,7 +7,7 @@ import type { AuthSession } from '@/session/session-store';
 
 import { LikeControl } from '../like-control';
 import type { PropertyListing } from '../listing';
-import { useLikeToggle } from '../use-like-toggle';
+import { LikeNotSavedText, useLikeToggle } from '../use-like-toggle';
 
 // The queue's own behaviour (SQL rows, passes) is tested with it; here only the calls matter.
 jest.mock('@/offline/interaction-queue', () => ({ interactWithProperty: jest.fn() }));
@@ -43,9 +43,10 @@ function renderHarness(session: AuthSession | null, liked: number[] = []) {
   function Harness() {
     // A load hands its result in as a new set, as the screens' loads do.
     const [loaded, setLoaded] = useState<ReadonlySet<number>>();
-    const { likedIds, inProgressIds, toggleLike } = useLikeToggle(session, listings, loaded);
+    const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(session, listings, loaded);
     return (
       <View>
+        {failure === null ? null : <Text>{failure}</Text>}
         {listings.map((listing) => {
           const id = listing.id as number;
           return (
@@ -144,6 +145,20 @@ describe('useLikeToggle with LikeControl', () => {
     const hearts = screen.getAllByRole('button', { name: 'Like property' });
     expect(hearts).toHaveLength(2);
     hearts.forEach((heart) => expect(heart).toBeEnabled());
+  });
+
+  it('says a like was not saved when recording fails, until the next toggle', async () => {
+    renderHarness(signedIn);
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Like property' })[0]);
+    expect(screen.queryByText(LikeNotSavedText)).toBeNull();
+    await settle(0, 'reject');
+    expect(screen.getByText(LikeNotSavedText)).toBeTruthy();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Like property' })[0]);
+    expect(screen.queryByText(LikeNotSavedText)).toBeNull();
+    await settle(1, 'resolve');
+    expect(screen.queryByText(LikeNotSavedText)).toBeNull();
   });
 
   it('lets two listings toggle at the same time', async () => {

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useLikeToggle } from '@/catalogue/use-like-toggle';
 import { CalloutCard } from '@/components/callout-card';
+import { NoticeToast } from '@/components/notice-toast';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { useOpenListing } from '@/components/use-open-listing';
 import { useFeaturedListings } from '@/data/use-featured-listings';
@@ -25,7 +26,7 @@ export function HomeScreen() {
   const { session } = useAuthSession();
   const { data, state, actions } = useFeaturedListings(session);
   const { listings } = data;
-  const { likedIds, inProgressIds, toggleLike } = useLikeToggle(session, listings, data.likedIds);
+  const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(session, listings, data.likedIds);
 
   const submitSearch = useCallback(
     (query: string) => {
@@ -69,6 +70,7 @@ export function HomeScreen() {
         />
         <TrustRow />
       </ScrollView>
+      <NoticeToast text={failure} bottom={BottomTabInset + insets.bottom + Spacing.three} />
     </View>
   );
 }

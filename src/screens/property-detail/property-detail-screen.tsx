@@ -49,7 +49,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
   const { share, notice } = useShare();
   const { data, state, actions } = useListing(id, session);
   const { listing } = data;
-  const { likedIds, inProgressIds, toggleLike } = useLikeToggle(
+  const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(
     session,
     listing === null ? [] : [listing],
     data.likedIds,
@@ -179,7 +179,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
         onCall={links.call === undefined ? undefined : () => enquire('enquiry:phone', links.call!)}
         onWhatsApp={links.whatsapp === undefined ? undefined : () => enquire('enquiry:whatsapp', links.whatsapp!)}
       />
-      <NoticeToast text={notice} bottom={ContactBarHeight + insets.bottom + Spacing.three} />
+      <NoticeToast text={notice ?? failure} bottom={ContactBarHeight + insets.bottom + Spacing.three} />
     </View>
   );
 }
