@@ -6,11 +6,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, useColorScheme, View } from 'react-native';
 
-import { DatabaseNotice } from '@/components/database-notice';
 import { firstScreenDrawn } from '@/offline/after-first-screen';
 import { registerServiceWorker } from '@/offline/service-worker';
 import { useSyncTriggers } from '@/offline/sync-triggers';
-import { useDatabaseOwnership } from '@/offline/use-database-ownership';
 import { useAppFonts } from '@/theme/use-app-fonts';
 import { AnimatedSplashOverlay } from '@/theme/widgets/splash-overlay';
 
@@ -24,7 +22,6 @@ export default function TabLayout() {
   // The queue's triggers start at the first mount, whether or not the fonts have loaded yet.
   useSyncTriggers();
   const fontsReady = useAppFonts();
-  const { ownership, takeOver } = useDatabaseOwnership();
   const scheme = useColorScheme();
 
   useEffect(() => {
@@ -50,7 +47,6 @@ export default function TabLayout() {
           <Stack.Screen name="my-listings" />
         </Stack>
       </View>
-      {fontsReady && ownership === 'elsewhere' ? <DatabaseNotice onUseHere={() => void takeOver()} /> : null}
     </ThemeProvider>
   );
 }

@@ -3,6 +3,7 @@ import { openDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
 import type { PropertyListing } from '@/catalogue/listing';
 import { isJsonObject } from '@/http/json';
 
+import { viaHolder } from './database-calls';
 import { ownedConnection } from './tab-lock';
 import { runInTransaction } from './transaction';
 
@@ -71,7 +72,7 @@ async function openAndPrepare(): Promise<SQLiteDatabase> {
  * The one connection of the run. The opening is remembered before it starts, so callers that arrive
  * meanwhile share it; a failed opening stays the answer until the app restarts, so every operation
  * fails the same way instead of some of them running on a file whose schema script stopped half-way.
- * In the browser only the tab that owns the database opens it; others get DatabaseElsewhereError.
+ * In the browser only the tab that holds the database opens it; the others send their calls there.
  */
 export async function getDatabase(): Promise<SQLiteDatabase> {
   const db = await connection();
@@ -93,43 +94,49 @@ export function parseStoredListing(text: string | null | undefined): PropertyLis
 }
 
 /** Replaces the account's cached saved properties with the list; listings without a numeric id are skipped. */
-export async function cacheSavedProperties(userId: number, properties: PropertyListing[]): Promise<void> {
-  const db = await getDatabase();
-  await whileNoOtherWrites(() =>
-    runInTransaction(db, async (txn) => {
-      await txn.runAsync('DELETE FROM saved_properties_cache WHERE account_id = ?', userId);
-      for (const property of properties) {
-        const id = isJsonObject(property) ? property.id : undefined;
-        if (typeof id !== 'number') {
-          continue;
+export const cacheSavedProperties = viaHolder(
+  'cacheSavedProperties',
+  async (userId: number, properties: PropertyListing[]): Promise<void> => {
+    const db = await getDatabase();
+    await whileNoOtherWrites(() =>
+      runInTransaction(db, async (txn) => {
+        await txn.runAsync('DELETE FROM saved_properties_cache WHERE account_id = ?', userId);
+        for (const property of properties) {
+          const id = isJsonObject(property) ? property.id : undefined;
+          if (typeof id !== 'number') {
+            continue;
+          }
+          await txn.runAsync(
+            'INSERT INTO saved_properties_cache (account_id, property_id, payload_json) VALUES (?, ?, ?)',
+            userId,
+            id,
+            JSON.stringify(property),
+          );
         }
-        await txn.runAsync(
-          'INSERT INTO saved_properties_cache (account_id, property_id, payload_json) VALUES (?, ?, ?)',
-          userId,
-          id,
-          JSON.stringify(property),
-        );
-      }
-    }),
-  );
-}
+      }),
+    );
+  },
+);
 
 /**
  * The account's cached saved properties, in the order they were written (the lookup by account
  * would otherwise give them in id order); rows whose JSON is damaged are left out.
  */
-export async function getCachedSavedProperties(userId: number): Promise<PropertyListing[]> {
-  const db = await getDatabase();
-  const rows = await db.getAllAsync<{ payload_json: string }>(
-    'SELECT payload_json FROM saved_properties_cache WHERE account_id = ? ORDER BY rowid',
-    userId,
-  );
-  const listings: PropertyListing[] = [];
-  for (const row of rows) {
-    const listing = parseStoredListing(row.payload_json);
-    if (listing !== undefined) {
-      listings.push(listing);
+export const getCachedSavedProperties = viaHolder(
+  'getCachedSavedProperties',
+  async (userId: number): Promise<PropertyListing[]> => {
+    const db = await getDatabase();
+    const rows = await db.getAllAsync<{ payload_json: string }>(
+      'SELECT payload_json FROM saved_properties_cache WHERE account_id = ? ORDER BY rowid',
+      userId,
+    );
+    const listings: PropertyListing[] = [];
+    for (const row of rows) {
+      const listing = parseStoredListing(row.payload_json);
+      if (listing !== undefined) {
+        listings.push(listing);
+      }
     }
-  }
-  return listings;
-}
+    return listings;
+  },
+);

@@ -1,4 +1,5 @@
 import { getDatabase } from './database';
+import { viaHolder } from './database-calls';
 
 /** What the user did with a property: toggled its like, or started an enquiry by telephone or WhatsApp. */
 export type InteractionKind = 'like' | 'enquiry:phone' | 'enquiry:whatsapp';
@@ -22,18 +23,27 @@ export type RowToSend = Pick<QueuedInteraction, 'id' | 'property_id' | 'interact
 export type LikeRow = Pick<QueuedInteraction, 'id' | 'property_id' | 'payload_json'>;
 
 // Each operation is one statement on the shared connection, outside any transaction. Rows are read
-// oldest first; rows queued in the same millisecond keep their insertion order.
+// oldest first; rows queued in the same millisecond keep their insertion order. In the browser the
+// ones a screen or the queue's caller needs run in the tab that holds the database (viaHolder).
 
-export async function hasInteraction(id: string): Promise<boolean> {
+/** Ids of the rows this run has deleted, so that an insert sent again after their deletion is ignored. */
+const deletedIds = new Set<string>();
+
+export const hasInteraction = viaHolder('hasInteraction', async (id: string): Promise<boolean> => {
   const db = await getDatabase();
   const row = await db.getFirstAsync<{ id: string }>('SELECT id FROM interactions WHERE id = ?', id);
   return row !== null;
-}
+});
 
-export async function insertInteraction(interaction: QueuedInteraction): Promise<void> {
+/**
+ * Inserts the row once: the id is the primary key, so an insert that arrives again (a call sent
+ * again to the tab that took the database over) changes nothing, even after the row was sent.
+ */
+export const insertInteraction = viaHolder('insertInteraction', async (interaction: QueuedInteraction) => {
+  if (deletedIds.has(interaction.id)) return;
   const db = await getDatabase();
   await db.runAsync(
-    `INSERT INTO interactions (id, property_id, interaction, account_id, created_at, attempts, last_error, payload_json)
+    `INSERT OR IGNORE INTO interactions (id, property_id, interaction, account_id, created_at, attempts, last_error, payload_json)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     interaction.id,
     interaction.property_id,
@@ -44,16 +54,16 @@ export async function insertInteraction(interaction: QueuedInteraction): Promise
     interaction.last_error,
     interaction.payload_json,
   );
-}
+});
 
 /** Every queued row, oldest first. */
-export async function getQueuedInteractions(): Promise<QueuedInteraction[]> {
+export const getQueuedInteractions = viaHolder('getQueuedInteractions', async (): Promise<QueuedInteraction[]> => {
   const db = await getDatabase();
   return db.getAllAsync<QueuedInteraction>(
     `SELECT id, property_id, interaction, account_id, created_at, attempts, last_error, payload_json
      FROM interactions ORDER BY created_at ASC, rowid ASC`,
   );
-}
+});
 
 /** The rows a pass works through, oldest first, without the payloads it never sends. */
 export async function getRowsToSend(): Promise<RowToSend[]> {
@@ -80,6 +90,7 @@ const placeholders = (ids: readonly string[]) => ids.map(() => '?').join(', ');
 export async function deleteInteractions(ids: readonly string[]): Promise<void> {
   const db = await getDatabase();
   await db.runAsync(`DELETE FROM interactions WHERE id IN (${placeholders(ids)})`, [...ids]);
+  for (const id of ids) deletedIds.add(id);
 }
 
 /** Counts a failed attempt in each of the rows and records its message as their `last_error`. */

@@ -2,6 +2,7 @@ import { failureMessage, isJsonObject } from '@/http/json';
 import { InvalidResponseText, requestJson, statusFailureText } from '@/http/request-json';
 import { type AuthSession, getAuthSession, getSessionUserId } from '@/session/session-store';
 
+import { viaHolder } from './database-calls';
 import { deleteInteractions, getRowsToSend, markAttempts, type RowToSend } from './queue-rows';
 
 const UnknownFailure = 'Unable to send interaction';
@@ -167,8 +168,8 @@ async function syncQueue(): Promise<void> {
 
 let runningPass: Promise<void> | null = null;
 
-/** Runs a pass, or joins the one already running. Never fails. */
-export function flushInteractionQueue(): Promise<void> {
+/** Runs a pass, or joins the one already running. */
+function flushHere(): Promise<void> {
   if (runningPass === null) {
     runningPass = syncQueue()
       .catch(() => undefined)
@@ -177,4 +178,14 @@ export function flushInteractionQueue(): Promise<void> {
       });
   }
   return runningPass;
+}
+
+const flushInHolder = viaHolder('flushInteractionQueue', flushHere);
+
+/**
+ * Runs a pass, or joins the one already running; in the browser the pass runs in the tab that
+ * holds the database, and this waits for it there. Never fails.
+ */
+export function flushInteractionQueue(): Promise<void> {
+  return flushInHolder().catch(() => undefined);
 }

@@ -1,175 +1,88 @@
-import { DatabaseElsewhereError } from '../ownership-states';
-import { createDatabaseOwner, type DatabaseOwner, type OwnerPlatform } from '../tab-lock.web';
+import { createDatabaseHolder, type DatabaseHolder, NotHolderError } from '../tab-lock.web';
 import { FakeLockManager, type FakeLockPage } from './fake-locks';
 
 const Lock = 'orbelta.database';
 
-/** A connection whose writes stay running until the test lets them end. */
-class FakeConnection {
-  closeCalls = 0;
-  private readonly running: (() => void)[] = [];
-
-  async closeAsync(): Promise<void> {
-    this.closeCalls += 1;
-  }
-
-  runAsync(): Promise<void> {
-    if (this.closeCalls > 0) return Promise.reject(new Error('The connection is closed'));
-    return new Promise((resolve) => this.running.push(resolve));
-  }
-
-  finishWrites(): void {
-    for (const finish of this.running.splice(0)) finish();
-  }
-}
-
 type FakeTab = {
-  owner: DatabaseOwner;
+  holder: DatabaseHolder;
   locks: FakeLockPage;
-  /** One entry per reload the tab asked for: whether the next page should take the database over. */
-  restarts: boolean[];
-  open: jest.Mock<Promise<FakeConnection>, []>;
-  connection: () => Promise<FakeConnection>;
-  setInFront(front: boolean): void;
+  open: jest.Mock<Promise<object>, []>;
+  connection: () => Promise<object>;
 };
 
-type TabOptions = {
-  takeOver?: boolean;
-  inFront?: boolean;
-  filesAreFree?: () => Promise<boolean>;
-  locks?: boolean;
-  open?: () => Promise<FakeConnection>;
-};
+type TabOptions = { filesAreFree?: () => Promise<boolean>; locks?: boolean; open?: () => Promise<object> };
 
-/** One page of the app in one browser profile; a reload is a new tab object on the same manager. */
 function openTab(manager: FakeLockManager, options: TabOptions = {}): FakeTab {
   const locks = manager.page();
-  const restarts: boolean[] = [];
-  let takeOverAsked = options.takeOver ?? false;
-  let front = options.inFront ?? true;
-  const frontListeners = new Set<() => void>();
-  const platform: OwnerPlatform = {
+  const holder = createDatabaseHolder({
     locks: () => (options.locks === false ? undefined : locks),
     filesAreFree: options.filesAreFree ?? (async () => true),
-    takeTakeOverRequest: () => {
-      const asked = takeOverAsked;
-      takeOverAsked = false;
-      return asked;
-    },
-    restart: (takeOver) => {
-      restarts.push(takeOver);
-    },
-    isInFront: () => front,
-    onFrontChange: (listener) => {
-      frontListeners.add(listener);
-      return () => frontListeners.delete(listener);
-    },
     pause: () => Promise.resolve(),
-  };
-  const owner = createDatabaseOwner(platform);
-  const open = jest.fn(options.open ?? (async () => new FakeConnection()));
-  return {
-    owner,
-    locks,
-    restarts,
-    open,
-    connection: owner.ownedConnection(open),
-    setInFront(next) {
-      front = next;
-      for (const listener of frontListeners) listener();
-    },
-  };
+  });
+  const open = jest.fn(options.open ?? (async () => ({ name: 'connection' })));
+  return { holder, locks, open, connection: holder.ownedConnection(open) };
 }
 
-/** Lets every promise chain that can move on do so; nothing here waits on a clock. */
 async function settle(): Promise<void> {
   for (let round = 0; round < 20; round += 1) {
     await new Promise((resolve) => setImmediate(resolve));
   }
 }
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((settleWith) => {
-    resolve = settleWith;
-  });
-  return { promise, resolve };
-}
-
-describe('createDatabaseOwner', () => {
-  it('is checking until the first use; the first tab then owns the database and opens it once for all callers', async () => {
+describe('createDatabaseHolder', () => {
+  it('lets the first tab hold the database and open it once for all callers', async () => {
     const manager = new FakeLockManager();
     const tab = openTab(manager);
-    expect(tab.owner.getDatabaseOwnership()).toBe('checking');
 
     const [first, second] = await Promise.all([tab.connection(), tab.connection()]);
 
     expect(first).toBe(second);
     expect(tab.open).toHaveBeenCalledTimes(1);
-    expect(tab.owner.getDatabaseOwnership()).toBe('owner');
+    expect(tab.holder.isHolder()).toBe(true);
     expect(manager.heldBy(Lock)).toBe(tab.locks);
   });
 
-  it('refuses a second tab without opening anything there, and tells its listeners', async () => {
+  it('keeps a second tab from opening the files and puts it in line for the lock', async () => {
     const manager = new FakeLockManager();
     const first = openTab(manager);
     await first.connection();
     const second = openTab(manager);
-    const listener = jest.fn();
-    second.owner.subscribeToDatabaseOwnership(listener);
 
-    await expect(second.connection()).rejects.toBeInstanceOf(DatabaseElsewhereError);
-    await expect(second.connection()).rejects.toThrow('Orbelta is open in another tab.');
+    expect(await second.holder.claim()).toBe(false);
+    await expect(second.connection()).rejects.toBeInstanceOf(NotHolderError);
 
     expect(second.open).not.toHaveBeenCalled();
-    expect(second.owner.getDatabaseOwnership()).toBe('elsewhere');
-    expect(listener).toHaveBeenCalledTimes(1);
-    expect(first.owner.getDatabaseOwnership()).toBe('owner');
-    expect(manager.heldBy(Lock)).toBe(first.locks);
+    expect(second.holder.isHolder()).toBe(false);
+    expect(manager.waiting(Lock)).toBe(1);
   });
 
-  it('takes over through a reload that steals the lock; the old owner closes after its running writes and reloads into the notice', async () => {
+  it('hands the database over without a reload: the next tab in line holds it and opens it once the holder’s page is gone', async () => {
     const manager = new FakeLockManager();
     const first = openTab(manager);
-    const firstDb = await first.connection();
-    const runningWrite = firstDb.runAsync();
+    await first.connection();
     const second = openTab(manager);
-    await expect(second.connection()).rejects.toBeInstanceOf(DatabaseElsewhereError);
+    const third = openTab(manager);
+    await second.holder.claim();
+    await third.holder.claim();
+    const becameHolder = jest.fn();
+    second.holder.onBecameHolder(becameHolder);
 
-    await second.owner.takeOverDatabase();
-    expect(second.restarts).toEqual([true]);
-
-    const filesFree = deferred<boolean>();
-    const secondReloaded = openTab(manager, { takeOver: true, filesAreFree: () => filesFree.promise });
-    const opening = secondReloaded.connection();
+    first.locks.leave();
     await settle();
 
-    expect(manager.heldBy(Lock)).toBe(secondReloaded.locks);
-    expect(first.owner.getDatabaseOwnership()).toBe('elsewhere');
-    await expect(first.connection()).rejects.toBeInstanceOf(DatabaseElsewhereError);
-    // The write it had started is let finish before the connection goes.
-    expect(firstDb.closeCalls).toBe(0);
-    expect(first.restarts).toEqual([]);
-    expect(secondReloaded.open).not.toHaveBeenCalled();
-
-    firstDb.finishWrites();
-    await runningWrite;
-    await settle();
-    expect(firstDb.closeCalls).toBe(1);
-    expect(first.restarts).toEqual([false]);
-    expect(first.open).toHaveBeenCalledTimes(1);
-
-    filesFree.resolve(true);
-    await opening;
-    expect(secondReloaded.open).toHaveBeenCalledTimes(1);
-    expect(secondReloaded.owner.getDatabaseOwnership()).toBe('owner');
+    expect(becameHolder).toHaveBeenCalledTimes(1);
+    expect(second.holder.isHolder()).toBe(true);
+    expect(third.holder.isHolder()).toBe(false);
+    await second.connection();
+    expect(second.open).toHaveBeenCalledTimes(1);
+    expect(manager.heldBy(Lock)).toBe(second.locks);
+    expect(manager.waiting(Lock)).toBe(1);
   });
 
   it('opens only once the files the lock came with are no longer held by the page before', async () => {
-    const manager = new FakeLockManager();
     const events: string[] = [];
     const answers = [false, false, true];
-    const tab = openTab(manager, {
+    const tab = openTab(new FakeLockManager(), {
       filesAreFree: async () => {
         const free = answers.shift() ?? true;
         events.push(`files ${free ? 'free' : 'held'}`);
@@ -177,99 +90,42 @@ describe('createDatabaseOwner', () => {
       },
       open: async () => {
         events.push('open');
-        return new FakeConnection();
+        return {};
       },
     });
 
     await tab.connection();
 
     expect(events).toEqual(['files held', 'files held', 'files free', 'open']);
-    expect(tab.owner.getDatabaseOwnership()).toBe('owner');
   });
 
-  it('gives up on files that stay held: the tab keeps the lock and offers to take over instead of waiting', async () => {
-    const manager = new FakeLockManager();
-    const filesAreFree = jest.fn(async () => false);
-    const tab = openTab(manager, { filesAreFree });
+  it.each([
+    { name: 'files that stay held', options: { filesAreFree: async () => false }, failure: 'still open', opens: 0 },
+    {
+      name: 'an opening that failed',
+      options: { open: () => Promise.reject(new Error('disk I/O error')) },
+      failure: 'disk I/O error',
+      opens: 1,
+    },
+  ])(
+    'keeps $name as the answer for the rest of the page, without trying again',
+    async ({ options, failure, opens }) => {
+      const tab = openTab(new FakeLockManager(), options);
 
-    await expect(tab.connection()).rejects.toBeInstanceOf(DatabaseElsewhereError);
+      await expect(tab.connection()).rejects.toThrow(failure);
+      await expect(tab.connection()).rejects.toThrow(failure);
 
-    expect(filesAreFree.mock.calls.length).toBeGreaterThan(1);
-    expect(tab.open).not.toHaveBeenCalled();
-    expect(tab.owner.getDatabaseOwnership()).toBe('elsewhere');
-    expect(manager.heldBy(Lock)).toBe(tab.locks);
-    expect(manager.waiting(Lock)).toBe(0);
-    await tab.owner.takeOverDatabase();
-    expect(tab.restarts).toEqual([true]);
-  });
+      expect(tab.open).toHaveBeenCalledTimes(opens);
+      expect(tab.holder.isHolder()).toBe(true);
+    },
+  );
 
-  it('lets a waiting tab in front take the database by itself once the owner page goes away', async () => {
-    const manager = new FakeLockManager();
-    const first = openTab(manager);
-    await first.connection();
-    const second = openTab(manager);
-    await expect(second.connection()).rejects.toBeInstanceOf(DatabaseElsewhereError);
-    expect(manager.waiting(Lock)).toBe(1);
-    expect(second.restarts).toEqual([]);
-
-    first.locks.leave();
-    await settle();
-
-    expect(second.restarts).toEqual([true]);
-    const secondReloaded = openTab(manager, { takeOver: true });
-    await secondReloaded.connection();
-    expect(secondReloaded.owner.getDatabaseOwnership()).toBe('owner');
-  });
-
-  it('keeps a tab behind from waiting, so the owner finds the lock free again after its own reload', async () => {
-    const manager = new FakeLockManager();
-    const first = openTab(manager);
-    await first.connection();
-    const second = openTab(manager, { inFront: false });
-    await expect(second.connection()).rejects.toBeInstanceOf(DatabaseElsewhereError);
-    expect(manager.waiting(Lock)).toBe(0);
-
-    first.locks.leave();
-    const firstReloaded = openTab(manager);
-    await firstReloaded.connection();
-    expect(firstReloaded.owner.getDatabaseOwnership()).toBe('owner');
-
-    second.setInFront(true);
-    expect(manager.waiting(Lock)).toBe(1);
-    second.setInFront(false);
-    await settle();
-    expect(manager.waiting(Lock)).toBe(0);
-
-    second.setInFront(true);
-    firstReloaded.locks.leave();
-    await settle();
-    expect(second.restarts).toEqual([true]);
-  });
-
-  it('owns the database alone where the browser has no lock manager', async () => {
+  it('holds the database alone where the browser has no lock manager', async () => {
     const tab = openTab(new FakeLockManager(), { locks: false });
 
     await tab.connection();
 
     expect(tab.open).toHaveBeenCalledTimes(1);
-    expect(tab.owner.getDatabaseOwnership()).toBe('owner');
-  });
-
-  it('keeps an opening that failed for any other reason as the answer, as on phones', async () => {
-    const tab = openTab(new FakeLockManager(), { open: () => Promise.reject(new Error('disk I/O error')) });
-
-    await expect(tab.connection()).rejects.toThrow('disk I/O error');
-    await expect(tab.connection()).rejects.toThrow('disk I/O error');
-
-    expect(tab.open).toHaveBeenCalledTimes(1);
-  });
-
-  it('does not reload the tab that owns the database when asked to take it over', async () => {
-    const tab = openTab(new FakeLockManager());
-    await tab.connection();
-
-    await tab.owner.takeOverDatabase();
-
-    expect(tab.restarts).toEqual([]);
+    expect(tab.holder.isHolder()).toBe(true);
   });
 });
