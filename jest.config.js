@@ -22,10 +22,11 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
-  // A worker that has run a few rendering suites holds a heap of 1 GB or more, and freeing it when
-  // the run ends can take longer than the half second jest waits before it forces the worker out
-  // (and says so). Workers past this size are replaced between files, which also keeps their
-  // garbage collection short.
+  // A worker that has run a few rendering suites holds a heap of 1 GB or more. Workers past this
+  // size are replaced between files, which keeps their garbage collection short and the memory the
+  // kernel must free when the run ends small. That freeing still takes a few hundred milliseconds
+  // with a dozen workers ending together (more for a worker replaced just before the end), close to
+  // the half second jest 29 allowed before forcing a worker out; patches/ gives it two seconds.
   workerIdleMemoryLimit: '600MB',
   projects: [
     {
