@@ -1,7 +1,8 @@
 // Draws the app's bitmap assets (icons, tab glyphs, logo, the Explore tab's pictures) so that no
-// image is downloaded.
-// Run with `node scripts/make-images.mjs`; the results are committed under assets/images/.
-import { writeFileSync } from 'node:fs';
+// image is downloaded, and the icons the web app is installed with.
+// Run with `node scripts/make-images.mjs`; the results are committed under assets/images/ and
+// public/icons/.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -103,10 +104,9 @@ const black = [0, 0, 0];
 
 writeFileSync(new URL('tab-home.png', out), glyph(96, house, black));
 writeFileSync(new URL('tab-explore.png', out), glyph(96, compass, black));
-writeFileSync(
-  new URL('icon.png', out),
-  glyph(1024, (x, y) => house((x - 0.5) / 0.6 + 0.5, (y - 0.5) / 0.6 + 0.5), white, blue),
-);
+// The app icon: the house at 60% on a full-bleed square.
+const iconHouse = (x, y) => house((x - 0.5) / 0.6 + 0.5, (y - 0.5) / 0.6 + 0.5);
+writeFileSync(new URL('icon.png', out), glyph(1024, iconHouse, white, blue));
 writeFileSync(new URL('favicon.png', out), glyph(48, house, white, blue));
 // The splash overlay's logo, drawn at 76 by 71 points; three times that for dense screens.
 const cover = supersample(house);
@@ -199,3 +199,36 @@ for (const [name, [r, g, b]] of [
     png(BADGE.width * scale, BADGE.height * scale, (x, y) => [r, g, b, Math.round(badgeCover(x, y, 1 / scale) * 255)]),
   );
 }
+
+// The installed web app's icons (public/ is copied to the root of the web build, and
+// manifest.webmanifest names these): the app icon at the two sizes browsers ask for, and a
+// maskable one on the brand colour, which the launcher crops to a shape of its own.
+const publicIcons = new URL('../public/icons/', import.meta.url);
+mkdirSync(publicIcons, { recursive: true });
+writeFileSync(new URL('icon-192.png', publicIcons), glyph(192, iconHouse, white, blue));
+writeFileSync(new URL('icon-512.png', publicIcons), glyph(512, iconHouse, white, blue));
+
+/** A `#RRGGBB` colour of the brand palette (src/theme/palette.ts), as red, green and blue. */
+function paletteColor(name) {
+  const source = readFileSync(new URL('../src/theme/palette.ts', import.meta.url), 'utf8');
+  const hex = new RegExp(`\\b${name}: '#([0-9a-f]{6})'`, 'i').exec(source)?.[1];
+  if (hex === undefined) throw new Error(`No ${name} colour in src/theme/palette.ts`);
+  return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16));
+}
+
+// Every launcher mask keeps at least the circle of 80% of the width at the centre, so the house
+// must lie inside it; the background runs to the edges with no transparency, as croppers expect.
+const SAFE_RADIUS = 0.4;
+const maskable = glyph(
+  512,
+  (x, y) => {
+    const drawn = iconHouse(x, y);
+    if (drawn && !inCircle(x, y, 0.5, 0.5, SAFE_RADIUS)) {
+      throw new Error(`The maskable icon's house reaches (${x.toFixed(3)}, ${y.toFixed(3)}), outside the safe zone`);
+    }
+    return drawn;
+  },
+  white,
+  paletteColor('primary'),
+);
+writeFileSync(new URL('icon-maskable-512.png', publicIcons), maskable);
