@@ -5,6 +5,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { DEFAULT_SIGN_IN_LIMIT } from './auth/sign-in-limit';
+import { installCompression } from './compression';
 import type { ServiceContext } from './context';
 import { installCors } from './cors';
 import { getMeta, openDatabase } from './database';
@@ -161,15 +162,17 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installCors(app, options.origins ?? DEFAULT_ORIGINS);
   if (options.faults) installFaults(app);
 
-  registerCatalogueRoutes(app, ctx);
-  registerAuthRoutes(app, ctx, {
-    maxFailures: options.signInMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.maxFailures,
-    windowSeconds: options.signInWindowSeconds ?? DEFAULT_SIGN_IN_LIMIT.windowSeconds,
+  installCompression(app, (routes) => {
+    registerCatalogueRoutes(routes, ctx);
+    registerAuthRoutes(routes, ctx, {
+      maxFailures: options.signInMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.maxFailures,
+      windowSeconds: options.signInWindowSeconds ?? DEFAULT_SIGN_IN_LIMIT.windowSeconds,
+    });
+    registerInteractionRoutes(routes, ctx);
+    registerUserRoutes(routes, ctx);
+    registerSharePages(routes, ctx);
+    registerUploadRoutes(routes);
   });
-  registerInteractionRoutes(app, ctx);
-  registerUserRoutes(app, ctx);
-  registerSharePages(app, ctx);
-  registerUploadRoutes(app);
   return app;
 }
 

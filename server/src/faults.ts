@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { leaveUncompressed } from './compression';
 import { ApiError, bodyObject } from './http';
 
 export interface FaultRule {
@@ -150,10 +151,16 @@ export function installFaults(app: FastifyInstance): void {
       return;
     }
     if (rule.dropAfter) {
+      // Its answer is never sent, so there is nothing to compress.
+      leaveUncompressed(request);
       dropAfterHandling.add(request);
       return;
     }
     if (rule.status !== undefined || rule.body !== undefined || rule.contentType !== undefined) {
+      // A forced body is sent byte for byte with its Content-Length, broken or not. Compressed, a long one
+      // would go out chunked, and the plugin passes a body through as it stands, under the Content-Encoding
+      // it announced, when its first bytes merely look like a zlib header (text starting "x^" or "HK").
+      leaveUncompressed(request);
       return reply
         .code(rule.status ?? 200)
         .header('content-type', rule.contentType ?? 'application/json')
