@@ -1,10 +1,13 @@
-// Writes the service worker of an exported web build: it precaches the app shell (index.html,
-// scripts, fonts, pictures and the SQLite WebAssembly) so the app opens without a network after the
-// first visit. Nothing else is cached: the service's answers always come from the service.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+// Writes the service worker of an exported web build: it precaches every route's page, the scripts,
+// fonts, pictures and the SQLite WebAssembly, so that the app opens without a network after the
+// first visit, at any of its addresses. Nothing else is cached: the service's answers always come
+// from the service.
+import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { generateSW } from 'workbox-build';
+
+import { NotFoundPage, pageFor, routeTable } from './web-routes.mjs';
 
 const { values } = parseArgs({ options: { dir: { type: 'string', default: 'dist' } } });
 const dir = values.dir;
@@ -14,13 +17,55 @@ if (!existsSync(join(dir, 'index.html'))) {
   process.exit(1);
 }
 
+const htmlFiles = readdirSync(dir, { recursive: true })
+  .map((file) => String(file).split(sep).join('/'))
+  .filter((file) => file.endsWith('.html'));
+const table = routeTable(htmlFiles);
+const pages = [...table.map((route) => route.file), ...(htmlFiles.includes(NotFoundPage) ? [NotFoundPage] : [])];
+
+// Loaded by the worker before its precache code, so that its fetch listener answers navigations
+// first: each address gets its route's page from the precache (the one the host would send), and
+// the network only for a page not precached. An address of no route gets the not-found page.
+const PAGES_SCRIPT = 'sw-pages.js';
+writeFileSync(
+  join(dir, PAGES_SCRIPT),
+  `"use strict";
+const routeTable = ${JSON.stringify(table)};
+const notFoundPage = ${JSON.stringify(htmlFiles.includes(NotFoundPage) ? NotFoundPage : null)};
+const pageFor = ${pageFor.toString()};
+self.addEventListener('fetch', (event) => {
+  const request = event.request;
+  if (request.mode !== 'navigate' || request.method !== 'GET') return;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  const page = pageFor(routeTable, url.pathname) ?? notFoundPage;
+  if (page === null) return;
+  event.respondWith(
+    (async () => {
+      const cached = await caches.match('/' + page, { ignoreSearch: true });
+      return cached ?? fetch(request);
+    })(),
+  );
+});
+`,
+);
+
 const { count, size, warnings } = await generateSW({
   globDirectory: dir,
-  globPatterns: ['index.html', 'favicon.ico', '_expo/**/*.js', 'assets/**/*.{png,ttf,woff2,wasm}'],
+  // Page names hold brackets ([id].html), which a glob reads as a set of characters.
+  globPatterns: [
+    ...pages.map((page) => page.replace(/[[\]]/g, '\\$&')),
+    'favicon.ico',
+    'manifest.webmanifest',
+    'icons/*.png',
+    '_expo/**/*.js',
+    'assets/**/*.{png,ttf,woff2,wasm}',
+  ],
+  // The default ignore of node_modules would leave out assets/node_modules/…/wa-sqlite.wasm; the router's
+  // own pictures are for pages this app does not show.
+  globIgnores: ['assets/node_modules/expo-router/**'],
   swDest: join(dir, 'sw.js'),
-  // Deep links (/property/42) open the shell offline as they do online; files stay files.
-  navigateFallback: '/index.html',
-  navigateFallbackDenylist: [/^\/_expo\//, /^\/assets\//, /^\/sw\.js$/],
+  importScripts: [PAGES_SCRIPT],
   // The build's file names carry their content hash, so those need no revision of their own.
   dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
   maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,

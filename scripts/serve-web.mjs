@@ -1,14 +1,18 @@
 // Serves the exported browser build as a production host would: compressed, hashed assets cached
-// for good, index.html revalidated on every load, deep links such as /property/42 or /@/ram answered
-// with index.html, and a missing script or asset answered 404 so that a broken deploy shows.
+// for good, pages revalidated on every load, each address answered with its route's page as the
+// app's router matches it (/property/42 with property/[id].html), an address of no route with the
+// not-found page and 404, and a missing script or asset with a plain 404 so that a broken deploy shows.
+import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync } from 'node:fs';
-import { readdir, stat, unlink } from 'node:fs/promises';
+import { readdir, readFile, stat, unlink } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { parseArgs } from 'node:util';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import sirv from 'sirv';
+
+import { NotFoundPage, pageFor, routeTable } from './web-routes.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -87,6 +91,8 @@ const serveFile = sirv(root, {
   brotli: true,
   gzip: true,
   etag: true,
+  // Pages are found by route below, never by adding .html to a path.
+  extensions: [],
   // Paths are looked up among the files found at start only, so nothing outside the folder is reachable.
   dev: false,
   setHeaders(res, pathname) {
@@ -108,19 +114,86 @@ function decodedPath(url = '/') {
   }
 }
 
+/** Each route's page, read once with its compressed forms, and a tag that changes with its content. */
+async function loadPages(folder) {
+  const htmlFiles = (await filesUnder(folder))
+    .filter((file) => file.endsWith('.html'))
+    .map((file) =>
+      file
+        .slice(folder.length + 1)
+        .split(/[\\/]/)
+        .join('/'),
+    );
+  const pages = new Map();
+  for (const file of [...routeTable(htmlFiles).map((route) => route.file), NotFoundPage]) {
+    const path = join(folder, ...file.split('/'));
+    if (!existsSync(path)) continue;
+    const identity = await readFile(path);
+    const variant = (suffix) => readFile(path + suffix).catch(() => null);
+    pages.set(file, {
+      identity,
+      br: await variant('.br'),
+      gzip: await variant('.gz'),
+      etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
+    });
+  }
+  return { table: routeTable(htmlFiles), pages };
+}
+
+const { table, pages } = await loadPages(root);
+
+function acceptsEncoding(req, name) {
+  return (req.headers['accept-encoding'] ?? '').split(',').some((part) => {
+    const [coding, ...params] = part.trim().split(';');
+    return coding.trim() === name && !params.some((param) => /^\s*q=0(\.0*)?\s*$/.test(param));
+  });
+}
+
+/** Answers with a page, compressed as the client takes it, 304 when the client holds it already. */
+function sendPage(req, res, page, status) {
+  const headers = {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-cache',
+    'X-Content-Type-Options': 'nosniff',
+    Vary: 'Accept-Encoding',
+    ETag: page.etag,
+  };
+  if (status === 200 && req.headers['if-none-match'] === page.etag) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  let body = page.identity;
+  if (page.br !== null && acceptsEncoding(req, 'br')) {
+    body = page.br;
+    headers['Content-Encoding'] = 'br';
+  } else if (page.gzip !== null && acceptsEncoding(req, 'gzip')) {
+    body = page.gzip;
+    headers['Content-Encoding'] = 'gzip';
+  }
+  headers['Content-Length'] = body.length;
+  res.writeHead(status, headers);
+  res.end(req.method === 'HEAD' ? undefined : body);
+}
+
 const server = createServer((req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     res.writeHead(405, { Allow: 'GET, HEAD' }).end();
     return;
   }
+  const pathname = (req.url ?? '/').split('?')[0];
+  const file = pathname.endsWith('.html') ? null : pageFor(table, pathname);
+  if (file !== null && pages.has(file)) {
+    sendPage(req, res, pages.get(file), 200);
+    return;
+  }
   serveFile(req, res, () => {
-    if (ASSET_PATH.test(decodedPath(req.url))) {
+    const notFoundPage = pages.get(NotFoundPage);
+    if (ASSET_PATH.test(decodedPath(req.url)) || notFoundPage === undefined) {
       notFound(res);
       return;
     }
-    // A path the build has no file for belongs to the app's router.
-    req.url = '/index.html';
-    serveFile(req, res, () => notFound(res));
+    // An address of no route, as the app would show it.
+    sendPage(req, res, notFoundPage, 404);
   });
 });
 

@@ -11,13 +11,32 @@ const ENTRY = `/_expo/static/js/web/entry-${HASH}.js`;
 const WASM = `/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${HASH}.wasm`;
 const FONT = `/assets/base/fonts/GoogleSans-Regular.${HASH}.ttf`;
 const PICTURE = `/assets/assets/images/logo.${HASH}.png`;
-const INDEX = '<!doctype html><html><head><title>Orbelta</title></head><body><div id="root"></div></body></html>\n';
+// Long enough that compressing it pays, so the host keeps its compressed forms.
+const page = (name: string) =>
+  `<!doctype html><html><head><title>${name}</title></head><body>${`<p>${name}</p>`.repeat(40)}</body></html>\n`;
+const INDEX = page('Home');
+// An export's pages: one a route, copies under the tab group's folder, and the router's own pages.
+const PAGES: Record<string, string> = {
+  '/index.html': INDEX,
+  '/search.html': page('Search'),
+  '/explore.html': page('Explore'),
+  '/auth/signin.html': page('Sign in'),
+  '/property/[id].html': page('Listing'),
+  '/@/[username].html': page('Lister'),
+  '/(tabs)/index.html': page('Tab copy of Home'),
+  '/(tabs)/explore.html': page('Tab copy of Explore'),
+  '/+not-found.html': page('Not found'),
+};
 const SECRET = 'not-for-the-browser';
 
 type Answer = { status: number; headers: http.IncomingHttpHeaders; body: Buffer };
 
 /** One raw request: the path goes out exactly as written, and the body is not decoded. */
-function request(base: string, target: string, options: { method?: string; encoding?: string } = {}): Promise<Answer> {
+function request(
+  base: string,
+  target: string,
+  options: { method?: string; encoding?: string; headers?: Record<string, string> } = {},
+): Promise<Answer> {
   const { hostname, port } = new URL(base);
   return new Promise((resolve, reject) => {
     const outgoing = http.request(
@@ -26,7 +45,7 @@ function request(base: string, target: string, options: { method?: string; encod
         port,
         path: target,
         method: options.method ?? 'GET',
-        headers: { 'Accept-Encoding': options.encoding ?? '' },
+        headers: { 'Accept-Encoding': options.encoding ?? '', ...options.headers },
         agent: false,
       },
       (response) => {
@@ -86,7 +105,7 @@ describe('serve-web', () => {
   beforeAll(async () => {
     folder = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-serve-web-'));
     root = path.join(folder, 'dist');
-    write(root, '/index.html', INDEX);
+    for (const [urlPath, html] of Object.entries(PAGES)) write(root, urlPath, html);
     write(root, ENTRY, script);
     write(root, WASM, wasm);
     write(root, FONT, font);
@@ -150,17 +169,51 @@ describe('serve-web', () => {
     expect(answer.headers['content-encoding']).toBeUndefined();
   });
 
-  it.each(['/', '/index.html', '/property/42', '/@/ram', '/@/ram.k', '/search?q=lalitpur'])(
-    'answers %s with index.html, revalidated on every load',
-    async (urlPath) => {
-      const answer = await request(base(), urlPath, { encoding: 'gzip' });
+  it.each([
+    ['/', '/index.html'],
+    ['/index.html', '/index.html'],
+    ['/search', '/search.html'],
+    ['/search?q=lalitpur', '/search.html'],
+    ['/search/', '/search.html'],
+    ['/explore', '/explore.html'],
+    ['/auth/signin', '/auth/signin.html'],
+    ['/property/42', '/property/[id].html'],
+    ['/property/%5Bid%5D', '/property/[id].html'],
+    ['/@/ram', '/@/[username].html'],
+    ['/@/ram.k', '/@/[username].html'],
+    ['/%40/r%C3%A1m', '/@/[username].html'],
+  ])('answers %s with its route page %s, revalidated on every load', async (urlPath, file) => {
+    const answer = await request(base(), urlPath, { encoding: 'gzip' });
 
-      expect(answer.status).toBe(200);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.headers['cache-control']).toBe('no-cache');
+    expect(zlib.gunzipSync(answer.body).toString()).toBe(PAGES[file]);
+  });
+
+  it.each(['/no/such/page', '/property', '/property/42/photos', '/@', '/(tabs)/explore', '/search/x', '/%E0%A4%A'])(
+    'answers %s, no route of the app, with the not-found page and 404',
+    async (urlPath) => {
+      const answer = await request(base(), urlPath, { encoding: 'br' });
+
+      expect(answer.status).toBe(404);
       expect(answer.headers['content-type']).toMatch(/^text\/html/);
-      expect(answer.headers['cache-control']).toBe('no-cache');
-      expect(zlib.gunzipSync(answer.body).toString()).toBe(INDEX);
+      expect(zlib.brotliDecompressSync(answer.body).toString()).toBe(PAGES['/+not-found.html']);
     },
   );
+
+  it('answers a page the client holds already with 304, and another page in full', async () => {
+    const first = await request(base(), '/property/7');
+    const etag = String(first.headers.etag);
+    const again = await request(base(), '/property/8', { headers: { 'If-None-Match': etag } });
+    const other = await request(base(), '/search', { headers: { 'If-None-Match': etag } });
+
+    expect(first.body.toString()).toBe(PAGES['/property/[id].html']);
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(other.status).toBe(200);
+    expect(other.body.toString()).toBe(PAGES['/search.html']);
+  });
 
   it('revalidates files without a hash in their name', async () => {
     const answer = await request(base(), '/favicon.ico');
