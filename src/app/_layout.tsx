@@ -1,14 +1,16 @@
 import '@/theme/focus-ring';
+import '@/offline/holder-operations';
 
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, useColorScheme, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { firstScreenDrawn } from '@/offline/after-first-screen';
 import { registerServiceWorker } from '@/offline/service-worker';
 import { useSyncTriggers } from '@/offline/sync-triggers';
+import { useSchemeName } from '@/theme/colors';
 import { useAppFonts } from '@/theme/use-app-fonts';
 import { AnimatedSplashOverlay } from '@/theme/widgets/splash-overlay';
 
@@ -22,7 +24,7 @@ export default function TabLayout() {
   // The queue's triggers start at the first mount, whether or not the fonts have loaded yet.
   useSyncTriggers();
   const fontsReady = useAppFonts();
-  const scheme = useColorScheme();
+  const scheme = useSchemeName();
 
   useEffect(() => {
     if (fontsReady) firstScreenDrawn();

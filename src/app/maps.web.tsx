@@ -1,3 +1,14 @@
+import { PageHead } from '@/components/page-head';
 import { MapsWebScreen } from '@/screens/maps/maps-web-screen';
 
-export default MapsWebScreen;
+export default function MapsRoute() {
+  return (
+    <>
+      <PageHead
+        title="Properties on the map"
+        description="Every Orbelta listing on a map of Nepal: find houses, land and apartments near a place."
+      />
+      <MapsWebScreen />
+    </>
+  );
+}

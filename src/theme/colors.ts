@@ -1,5 +1,7 @@
 import { useColorScheme } from 'react-native';
 
+import { useHydrated } from './page-drawn';
+
 /** Theme colours by system colour scheme; "unspecified" reads as light. */
 export const Colors = {
   light: {
@@ -26,8 +28,13 @@ export function schemeName(scheme: string | null | undefined): SchemeName {
   return scheme === 'dark' ? 'dark' : 'light';
 }
 
+/**
+ * The scheme to draw in. A page whose markup was drawn when the site was built is in light colours,
+ * so it is taken over in light and turns dark, if the system asks for it, on the render after.
+ */
 export function useSchemeName(): SchemeName {
-  return schemeName(useColorScheme());
+  const scheme = useColorScheme();
+  return useHydrated() ? schemeName(scheme) : 'light';
 }
 
 export function useTheme(): ThemeColors {

@@ -1,3 +1,14 @@
+import { PageHead } from '@/components/page-head';
 import { HomeScreen } from '@/screens/home/home-screen';
 
-export default HomeScreen;
+export default function HomeRoute() {
+  return (
+    <>
+      <PageHead
+        title="Property for sale and rent in Nepal"
+        description="Houses, land, apartments and offices for sale or rent across Nepal: featured listings, search by place and a map of every listing."
+      />
+      <HomeScreen />
+    </>
+  );
+}

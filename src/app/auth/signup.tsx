@@ -1,5 +1,15 @@
+import { PageHead } from '@/components/page-head';
 import { AuthScreen } from '@/screens/auth/auth-screen';
 
 export default function SignUpScreen() {
-  return <AuthScreen mode="signup" />;
+  return (
+    <>
+      <PageHead
+        title="Create an account"
+        description="Create an Orbelta account to save properties and post your own listings."
+        personal
+      />
+      <AuthScreen mode="signup" />
+    </>
+  );
 }

@@ -22,6 +22,7 @@ import { useLikeToggle } from '@/catalogue/use-like-toggle';
 import { LocationLine } from '@/components/location-line';
 import { NoticeToast } from '@/components/notice-toast';
 import { openExternalLink } from '@/components/open-link';
+import { PageHead } from '@/components/page-head';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { StatePanel } from '@/components/state-panel';
 import { useShare } from '@/components/use-share';
@@ -114,6 +115,11 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
 
   return (
     <View style={styles.screen}>
+      <PageHead
+        title={title}
+        description={`${formatListingPrice(listing, 'standard')}: ${title}, ${location}.`}
+        canonicalPath={`/property/${encodeURIComponent(String(listingId))}`}
+      />
       <ScreenBar title="Property details" actions={barActions} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: ContactBarHeight + insets.bottom + Spacing.four }]}

@@ -4,8 +4,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { describeListerProfile, ProfilePhotoWidth, profileShareContent } from '@/catalogue/lister-profile';
 import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
-import { ListingCard, type ListingCardRules } from '@/components/listing-card';
+import { CardsInFirstView, ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { NoticeToast } from '@/components/notice-toast';
+import { PageHead } from '@/components/page-head';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { RoundIconButton } from '@/components/round-icon-button';
 import { StatsStrip } from '@/components/stats-strip';
@@ -45,10 +46,16 @@ export function PublicProfileScreen({ username }: { username: string }) {
   const openListing = useOpenListing();
 
   const renderItem = useCallback<ListRenderItem<PropertyListing>>(
-    ({ item }) => {
+    ({ item, index }) => {
       return (
         <View style={styles.cardSlot}>
-          <ListingCard listing={item} rules={ProfileCardRules} layout="row" onPress={openListing} />
+          <ListingCard
+            listing={item}
+            rules={ProfileCardRules}
+            layout="row"
+            firstInView={index < CardsInFirstView.row}
+            onPress={openListing}
+          />
         </View>
       );
     },
@@ -74,6 +81,11 @@ export function PublicProfileScreen({ username }: { username: string }) {
 
   return (
     <View style={styles.screen}>
+      <PageHead
+        title={`${view.displayName} (@${username})`}
+        description={`Properties for sale or rent listed by ${view.displayName} on Orbelta.`}
+        canonicalPath={`/@/${encodeURIComponent(username)}`}
+      />
       <ScreenBar
         title={`@${username}`}
         actions={<RoundIconButton glyph="↗" label="Share profile" onPress={shareProfile} />}

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -11,12 +11,13 @@ import {
   typeChoices,
   typeFromParam,
 } from '@/catalogue/search-filter';
-import { ListingCard, type ListingCardRules } from '@/components/listing-card';
+import { CardsInFirstView, ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { firstParam } from '@/components/route-param';
 import { useOpenListing } from '@/components/use-open-listing';
 import { useSearchListings } from '@/data/use-search-listings';
 import { ContentColumn, Spacing } from '@/theme/layout';
+import { useHydrated } from '@/theme/page-drawn';
 import { Palette } from '@/theme/palette';
 import { ScreenBar } from '@/theme/widgets/screen-bar';
 
@@ -38,20 +39,40 @@ const NoListings: PropertyListing[] = [];
 
 type SearchParams = { q?: string | string[]; purpose?: string | string[]; type?: string | string[] };
 
+function seedFrom(params: SearchParams) {
+  return {
+    q: firstParam(params.q),
+    purpose: purposeFromParam(firstParam(params.purpose)),
+    type: typeFromParam(firstParam(params.type)),
+  };
+}
+
+const NoSeed = seedFrom({});
+
 export function SearchScreen() {
   const router = useRouter();
   const params = useLocalSearchParams<SearchParams>();
   // The route's parameters seed the screen once; later changes (our own setParams) must not reset it.
-  const [initial] = useState(() => ({
-    q: firstParam(params.q),
-    purpose: purposeFromParam(firstParam(params.purpose)),
-    type: typeFromParam(firstParam(params.type)),
-  }));
+  // A page drawn when the site was built had none, so one taken over in the browser is drawn as it
+  // arrived first and takes them on the render after.
+  const hydrated = useHydrated();
+  const [initial] = useState(() => (hydrated ? seedFrom(params) : NoSeed));
 
   const [queryText, setQueryText] = useState(initial.q ?? '');
   const [appliedQuery, setAppliedQuery] = useState(initial.q ?? '');
   const [purpose, setPurpose] = useState<PurposeFilter>(initial.purpose);
   const [type, setType] = useState(initial.type);
+
+  const seedAfterTakeOver = useRef(!hydrated);
+  useEffect(() => {
+    if (!hydrated || !seedAfterTakeOver.current) return;
+    seedAfterTakeOver.current = false;
+    const seed = seedFrom(params);
+    setQueryText(seed.q ?? '');
+    setAppliedQuery(seed.q ?? '');
+    setPurpose(seed.purpose);
+    setType(seed.type);
+  }, [hydrated, params]);
 
   const { data: listings, state, actions } = useSearchListings();
   const { loading, refreshing, error } = state;
@@ -78,8 +99,15 @@ export function SearchScreen() {
   const openListing = useOpenListing();
 
   const renderItem = useCallback<ListRenderItem<PropertyListing>>(
-    ({ item }) => (
-      <ListingCard listing={item} rules={SearchCardRules} layout="row" topGlyph={{ text: '♡' }} onPress={openListing} />
+    ({ item, index }) => (
+      <ListingCard
+        listing={item}
+        rules={SearchCardRules}
+        layout="row"
+        topGlyph={{ text: '♡' }}
+        firstInView={index < CardsInFirstView.row}
+        onPress={openListing}
+      />
     ),
     [openListing],
   );

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 
+import { pageArrivedDrawn } from '../page-drawn';
 import { cssLinearEasing, SplashFadeMs, splashFadeProgress } from '../splash-fade';
 import { SplashLogo, splashOverlayStyles, usePlatformSplashHandOff } from './splash-hand-off';
 
@@ -27,10 +28,11 @@ function elasticEasing(): string {
 
 /**
  * Takes over from the launch splash with the same look, fades out with the browser's own animation
- * (no animation library on the start path), and then draws nothing for the rest of the run.
+ * (no animation library on the start path), and then draws nothing for the rest of the run. A page
+ * that arrives already drawn shows at once: the overlay stands aside rather than hide it.
  */
 export function AnimatedSplashOverlay() {
-  const [visible, setVisible] = useState(true);
+  const [visible, setVisible] = useState(() => !pageArrivedDrawn());
   const { splashHidden, onFirstLayout } = usePlatformSplashHandOff();
   const overlayRef = useRef<View>(null);
 

@@ -1,0 +1,104 @@
+import { type ConsoleMessage, expect, type Page, test } from '@playwright/test';
+
+import { createAccount, featuredListings, signIn } from './support';
+
+type Listing = { id: number };
+
+/** A route family, the text its page holds as the host sends it, and what shows once it has loaded. */
+type Family = { name: string; path: () => Promise<string>; drawn: string; loaded: string };
+
+const firstListingId = async () => (await featuredListings<Listing>())[0].id;
+
+const Families: Family[] = [
+  {
+    name: 'Home',
+    path: async () => '/',
+    drawn: 'Discover trusted homes, land and commercial spaces across Nepal.',
+    loaded: 'Featured properties',
+  },
+  { name: 'Search', path: async () => '/search?q=Kathmandu', drawn: 'Search properties', loaded: 'results' },
+  {
+    name: 'a listing',
+    path: async () => `/property/${await firstListingId()}`,
+    drawn: 'Loading property…',
+    loaded: 'Property details',
+  },
+  { name: 'a lister', path: async () => '/@/ram', drawn: 'Loading profile…', loaded: 'Listings' },
+  { name: 'the Profile tab', path: async () => '/profile', drawn: 'Profile', loaded: 'Profile' },
+];
+
+test.describe('pages drawn when the site is built', () => {
+  test.describe('without JavaScript', () => {
+    test.use({ javaScriptEnabled: false });
+
+    for (const family of Families) {
+      test(`${family.name} arrives with its first text and its own title`, async ({ page }) => {
+        const response = await page.goto(await family.path());
+
+        expect(response?.status()).toBe(200);
+        await expect(page.getByText(family.drawn, { exact: true }).first()).toBeVisible();
+        // Nothing covers the page while its script is away.
+        await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
+        await expect(page).toHaveTitle(/· Orbelta$|^Orbelta$/);
+        const description = await page.locator('meta[name="description"]').getAttribute('content');
+        expect(description?.length ?? 0).toBeGreaterThan(40);
+      });
+    }
+
+    test('an address of no route arrives as the not-found page, with 404', async ({ page }) => {
+      const response = await page.goto('/no/such/page');
+
+      expect(response?.status()).toBe(404);
+      await expect(page.getByText("This page doesn't exist")).toBeVisible();
+    });
+  });
+
+  /** Every console warning and error, and every uncaught error, while the page loads and settles. */
+  function recordComplaints(page: Page): string[] {
+    const complaints: string[] = [];
+    page.on('console', (message: ConsoleMessage) => {
+      if (message.type() === 'error' || message.type() === 'warning') complaints.push(message.text());
+    });
+    page.on('pageerror', (error) => complaints.push(error.message));
+    return complaints;
+  }
+
+  /** Sums the page's layout shifts from its start, as the browser reports them. */
+  async function watchLayoutShifts(page: Page): Promise<void> {
+    await page.addInitScript(() => {
+      const shifts = { total: 0 };
+      (window as unknown as { layoutShifts: typeof shifts }).layoutShifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[]) {
+          if (!entry.hadRecentInput) shifts.total += entry.value;
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+  }
+
+  const layoutShift = (page: Page) =>
+    page.evaluate(() => (window as unknown as { layoutShifts: { total: number } }).layoutShifts.total);
+
+  for (const signedIn of [false, true]) {
+    test(`every family takes over its page without a complaint or a shift, signed ${signedIn ? 'in' : 'out'}`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      if (signedIn) {
+        const account = await createAccount();
+        await signIn(page, account.email, account.password);
+      }
+      await watchLayoutShifts(page);
+      const complaints = recordComplaints(page);
+
+      for (const family of Families) {
+        await page.goto(await family.path());
+        await expect(page.getByText(family.loaded).first()).toBeVisible();
+        // The session's parts (initials, hearts) and the scheme settle after the take-over.
+        await page.waitForTimeout(500);
+        expect({ family: family.name, complaints }).toEqual({ family: family.name, complaints: [] });
+        expect(await layoutShift(page)).toBeLessThanOrEqual(0.05);
+      }
+    });
+  }
+});

@@ -1,0 +1,32 @@
+import Head from 'expo-router/head';
+
+import type { PageHeadProps } from './page-head';
+
+export type { PageHeadProps } from './page-head';
+
+export const SiteName = 'Orbelta';
+
+/** The title a browser tab and a search result show for a page. */
+export function pageTitle(title: string): string {
+  return title === SiteName ? SiteName : `${title} · ${SiteName}`;
+}
+
+/**
+ * The page's title, description and, where one page has several addresses, its canonical one.
+ * Written into the page when the site is built, and updated in the browser as the screen learns
+ * more (a listing's own title once it has loaded). The innermost one on screen wins.
+ */
+export function PageHead({ title, description, canonicalPath, personal = false }: PageHeadProps) {
+  // The canonical address needs the site's origin, which only the browser knows.
+  const origin = typeof window === 'undefined' ? null : window.location.origin;
+  return (
+    <Head>
+      <title>{pageTitle(title)}</title>
+      <meta name="description" content={description} />
+      {personal ? <meta name="robots" content="noindex" /> : null}
+      {canonicalPath !== undefined && origin !== null ? (
+        <link rel="canonical" href={new URL(canonicalPath, origin).href} />
+      ) : null}
+    </Head>
+  );
+}
