@@ -77,8 +77,13 @@ export type ListingCardProps = {
   accessory?: ReactNode;
   /** A sign at the end of the top line that is not a control. */
   topGlyph?: { text: string; label?: string };
+  /** A card in view when its screen opens: its picture is fetched before others on the page. */
+  firstInView?: boolean;
   testID?: string;
 };
+
+/** How many cards of a list are in view on a phone when it opens, by layout. */
+export const CardsInFirstView: Record<ListingCardLayout, number> = { stacked: 2, row: 4 };
 
 const StackedCoverHeight = 190;
 const RowCoverWidth = 116;
@@ -94,6 +99,7 @@ export const ListingCard = memo(function ListingCard({
   onPress,
   accessory,
   topGlyph,
+  firstInView = false,
   testID,
 }: ListingCardProps) {
   const content = listingCardContent(listing, rules);
@@ -141,6 +147,7 @@ export const ListingCard = memo(function ListingCard({
           accessibilityLabel={content.title}
           alt={content.title}
           contentFit="cover"
+          priority={firstInView ? 'high' : 'normal'}
           transition={rules.coverFadeMs}
           style={stacked ? styles.stackedCover : styles.rowCover}
         />

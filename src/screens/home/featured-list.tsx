@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LikeControl } from '@/catalogue/like-control';
 import { listingIdText, listingKey, type PropertyListing, readId, SummaryFallback } from '@/catalogue/listing';
-import { ListingCard, type ListingCardRules } from '@/components/listing-card';
+import { CardsInFirstView, ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { StatePanel } from '@/components/state-panel';
 import { Spacing } from '@/theme/layout';
 
@@ -62,6 +62,7 @@ export function FeaturedList({
             testID={`featured-${listingIdText(listing.id) ?? index}`}
             listing={listing}
             rules={FeaturedCardRules}
+            firstInView={index < CardsInFirstView.stacked}
             onPress={onOpen}
             accessory={
               <LikeControl

@@ -54,6 +54,7 @@ export function Gallery({ urls, title }: { urls: readonly string[]; title: strin
             accessibilityLabel={`${title} image ${index + 1}`}
             alt={`${title} image ${index + 1}`}
             contentFit="cover"
+            priority={index === 0 ? 'high' : 'normal'}
             transition={200}
             style={[styles.photo, { width: width > 0 ? width : '100%' }]}
           />
