@@ -1,24 +1,32 @@
 // Metro bundles .woff2 files as assets (metro.config.js); the shared lint config allows only its default kinds.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { Asset } from 'expo-asset';
+import { FontDisplay } from 'expo-font';
 
 import { type SignFace, SignFaces } from '../../base/fonts/web/sign-faces';
 import type { FontFamily } from './font-families';
 import { addPageStyleOnce } from './page-style.web';
 
 /**
+ * A face that is not in by the time text needs it leaves that text in the platform's font for the
+ * page's life, rather than hiding it while the face downloads or moving it when the face arrives.
+ * The page preloads the faces, so on a fair connection they are in before the first paint.
+ */
+const optionalFace = (uri: number) => ({ uri, display: FontDisplay.OPTIONAL });
+
+/**
  * The eight Google Sans faces for the browser: WOFF2 subsets of the phone TTFs, cut by
  * `npm run fonts:web` (scripts/subset-fonts.mjs). Same family names as on phones.
  */
 export const FontFaces = {
-  GoogleSansRegular: require('../../base/fonts/web/GoogleSans-Regular.woff2'),
-  GoogleSansItalic: require('../../base/fonts/web/GoogleSans-Italic.woff2'),
-  GoogleSansMedium: require('../../base/fonts/web/GoogleSans-Medium.woff2'),
-  GoogleSansMediumItalic: require('../../base/fonts/web/GoogleSans-MediumItalic.woff2'),
-  GoogleSansSemiBold: require('../../base/fonts/web/GoogleSans-SemiBold.woff2'),
-  GoogleSansSemiBoldItalic: require('../../base/fonts/web/GoogleSans-SemiBoldItalic.woff2'),
-  GoogleSansBold: require('../../base/fonts/web/GoogleSans-Bold.woff2'),
-  GoogleSansBoldItalic: require('../../base/fonts/web/GoogleSans-BoldItalic.woff2'),
+  GoogleSansRegular: optionalFace(require('../../base/fonts/web/GoogleSans-Regular.woff2')),
+  GoogleSansItalic: optionalFace(require('../../base/fonts/web/GoogleSans-Italic.woff2')),
+  GoogleSansMedium: optionalFace(require('../../base/fonts/web/GoogleSans-Medium.woff2')),
+  GoogleSansMediumItalic: optionalFace(require('../../base/fonts/web/GoogleSans-MediumItalic.woff2')),
+  GoogleSansSemiBold: optionalFace(require('../../base/fonts/web/GoogleSans-SemiBold.woff2')),
+  GoogleSansSemiBoldItalic: optionalFace(require('../../base/fonts/web/GoogleSans-SemiBoldItalic.woff2')),
+  GoogleSansBold: optionalFace(require('../../base/fonts/web/GoogleSans-Bold.woff2')),
+  GoogleSansBoldItalic: optionalFace(require('../../base/fonts/web/GoogleSans-BoldItalic.woff2')),
 } as const satisfies Record<FontFamily, unknown>;
 
 export { fontFaceFor, type FontFamily, Fonts } from './font-families';
