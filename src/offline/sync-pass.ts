@@ -92,7 +92,7 @@ export function isAwaitingDeletion(id: string): boolean {
  * send itself on a fast link; sent rows are deleted together instead, at most this many at a time
  * and at most this long after the oldest of them was taken. That bounds what a crash sends again.
  */
-export const DeleteBatchRows = 50;
+export const DeleteBatchRows = 250;
 const DeleteBatchMs = 1000;
 
 /** The sent rows of one pass that still wait for their deletion. */
