@@ -1,6 +1,8 @@
 // The figures the benchmarks print, and how they travel from each benchmark to `npm run bench`.
 
-export type Figure = {
+/** A figure beside its floor: the project's median, the floor's and their ratio, held to a goal. */
+export type RatioFigure = {
+  kind?: 'ratio';
   figure: string;
   unit: 'ms' | 'KB';
   /** The median; null when the project never got there within the bench's limit. */
@@ -13,6 +15,24 @@ export type Figure = {
   /** What a reader needs beside the numbers (a limit that was hit, a count of rounds). */
   note?: string;
 };
+
+/** A figure with no floor beside it, held to a fixed bound (a Lighthouse score, a page metric). */
+export type AbsoluteFigure = {
+  kind: 'absolute';
+  figure: string;
+  /** 'score' is a whole number from 0 to 100. */
+  unit: 'score' | 'ms';
+  /** Null when the bench could not take it (the page failed to load, say). */
+  value: number | null;
+  /** The bound, and on which side of it the value must stay. */
+  target: number;
+  direction: 'at-least' | 'at-most';
+  goal: string;
+  met: boolean;
+  note?: string;
+};
+
+export type Figure = RatioFigure | AbsoluteFigure;
 
 /** A line the running benchmark prints; `npm run bench` collects these from its children. */
 const FigureLine = '@figure ';
@@ -46,6 +66,20 @@ export function timedFigure(
   };
 }
 
+/** A value held to a fixed bound: at least `target` (a score) or at most `target` (a time). */
+export function absoluteFigure(
+  figure: string,
+  unit: AbsoluteFigure['unit'],
+  value: number | null,
+  direction: AbsoluteFigure['direction'],
+  target: number,
+  note?: string,
+): AbsoluteFigure {
+  const met = value !== null && (direction === 'at-least' ? value >= target : value <= target);
+  const bound = `${direction === 'at-least' ? '≥' : '≤'} ${amount(target, unit)}`;
+  return { kind: 'absolute', figure, unit, value, target, direction, goal: bound, met, note };
+}
+
 export function emitFigures(figures: readonly Figure[]): void {
   for (const figure of figures) console.log(`${FigureLine}${JSON.stringify(figure)}`);
 }
@@ -59,19 +93,31 @@ export function parseFigureLines(output: string): Figure[] {
 
 function amount(value: number | null, unit: Figure['unit']): string {
   if (value === null) return 'never';
+  if (unit === 'score') return value.toFixed(0);
   return unit === 'KB' ? `${value.toFixed(0)} KB` : `${value.toFixed(value < 100 ? 1 : 0)} ms`;
 }
 
 export function formatTable(figures: readonly Figure[]): string {
   const header = ['figure', 'project', 'floor', 'ratio', 'goal', 'met?'];
-  const rows = figures.map((figure) => [
-    figure.figure,
-    amount(figure.project, figure.unit),
-    amount(figure.floor, figure.unit),
-    figure.ratio === null ? '—' : `${figure.ratio.toFixed(2)}×`,
-    figure.goal,
-    figure.met ? 'yes' : 'NO',
-  ]);
+  const rows = figures.map((figure) =>
+    figure.kind === 'absolute'
+      ? [
+          figure.figure,
+          figure.value === null ? 'not taken' : amount(figure.value, figure.unit),
+          '—',
+          '—',
+          figure.goal,
+          figure.met ? 'yes' : 'NO',
+        ]
+      : [
+          figure.figure,
+          amount(figure.project, figure.unit),
+          amount(figure.floor, figure.unit),
+          figure.ratio === null ? '—' : `${figure.ratio.toFixed(2)}×`,
+          figure.goal,
+          figure.met ? 'yes' : 'NO',
+        ],
+  );
   const widths = header.map((title, column) => Math.max(title.length, ...rows.map((row) => row[column].length)));
   const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column])).join(' | ');
   const notes = figures
