@@ -1,3 +1,5 @@
+import type { FontSource } from 'expo-font';
+
 import type { FontFamily } from './font-families';
 
 /** The eight Google Sans faces, registered under these family names at start-up. */
@@ -11,5 +13,8 @@ export const FontFaces = {
   GoogleSansBold: require('../../base/fonts/GoogleSans-Bold.ttf'),
   GoogleSansBoldItalic: require('../../base/fonts/GoogleSans-BoldItalic.ttf'),
 } as const satisfies Record<FontFamily, unknown>;
+
+/** The faces the first draw waits for: all of them on phones, where they come with the app. */
+export const StartFontFaces: Readonly<Record<string, FontSource>> = FontFaces;
 
 export { fontFaceFor, type FontFamily, Fonts } from './font-families';

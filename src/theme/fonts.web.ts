@@ -1,7 +1,7 @@
 // Metro bundles .woff2 files as assets (metro.config.js); the shared lint config allows only its default kinds.
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { Asset } from 'expo-asset';
-import { FontDisplay } from 'expo-font';
+import { FontDisplay, type FontSource } from 'expo-font';
 
 import { type SignFace, SignFaces } from '../../base/fonts/web/sign-faces';
 import type { FontFamily } from './font-families';
@@ -29,7 +29,31 @@ export const FontFaces = {
   GoogleSansBoldItalic: optionalFace(require('../../base/fonts/web/GoogleSans-BoldItalic.woff2')),
 } as const satisfies Record<FontFamily, unknown>;
 
+/**
+ * The faces a page loads, and preloads, at start: the upright ones, which the screens use. Each
+ * preload competes with the entry script on a slow link, and no screen sets italic text, so the
+ * italic faces are only declared (below): a browser fetches one if italic text ever shows.
+ */
+export const StartFontFaces: Readonly<Record<string, FontSource>> = {
+  GoogleSansRegular: FontFaces.GoogleSansRegular,
+  GoogleSansMedium: FontFaces.GoogleSansMedium,
+  GoogleSansSemiBold: FontFaces.GoogleSansSemiBold,
+  GoogleSansBold: FontFaces.GoogleSansBold,
+};
+
 export { fontFaceFor, type FontFamily, Fonts } from './font-families';
+
+function declaredOnlyRules(): string {
+  return (Object.keys(FontFaces) as FontFamily[])
+    .filter((family) => !(family in StartFontFaces))
+    .map((family) => {
+      const uri = Asset.fromModule(FontFaces[family].uri).uri;
+      return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)}) format("woff2");font-display:optional}`;
+    })
+    .join('\n');
+}
+
+addPageStyleOnce('orbelta-italic-faces', declaredOnlyRules);
 
 function unicodeRange(signs: string): string {
   return [...signs].map((sign) => `U+${(sign.codePointAt(0) ?? 0).toString(16).toUpperCase()}`).join(',');

@@ -1,27 +1,27 @@
 import { loadAsync, useFonts } from 'expo-font';
 import { useEffect, useState } from 'react';
 
-import { FontFaces } from './fonts';
+import { StartFontFaces } from './fonts';
 
 /** How long the first draw waits for the faces before it goes ahead with the platform's fonts. */
 export const FontWaitMs = 3000;
 
 /**
- * Starts fetching the eight faces at once, before the first render asks for them, so that their
+ * Starts fetching the faces of the first draw at once, before the first render asks for them, so that their
  * download runs while the rest of the app's script is still starting. `useAppFonts` joins it.
  */
 export function startLoadingFonts(): void {
   // A failure shows in useAppFonts, whose own load of the faces fails the same way.
-  loadAsync(FontFaces).catch(() => undefined);
+  loadAsync(StartFontFaces).catch(() => undefined);
 }
 
 /**
- * Whether the app may draw: once the eight faces are in, or once loading them has failed or taken
+ * Whether the app may draw: once the faces of the first draw are in, or once loading them has failed or taken
  * longer than `FontWaitMs`. Text then shows in the platform's fonts, and takes the faces if they
  * still arrive, rather than the window staying blank for good.
  */
 export function useAppFonts(): boolean {
-  const [loaded, error] = useFonts(FontFaces);
+  const [loaded, error] = useFonts(StartFontFaces);
   const [waitedEnough, setWaitedEnough] = useState(false);
 
   useEffect(() => {
