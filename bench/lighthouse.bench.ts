@@ -17,7 +17,7 @@ import type { Flags, Result } from 'lighthouse';
 import { exited, startStandInService } from '../jest/stand-in-service';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { absoluteFigure, emitFigures, type Figure, formatTable } from './figures';
-import { freePort, type Running, runToEnd, startProcess, waitForQuietMachine } from './processes';
+import { cleanUpOnInterrupt, freePort, type Running, runToEnd, startProcess, waitForQuietMachine } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -393,11 +393,7 @@ async function main(): Promise<void> {
     for (const started of running.splice(0).reverse()) await started.stop();
     fs.rmSync(work, { recursive: true, force: true });
   };
-  const onSignal = () => {
-    void cleanUp().finally(() => process.exit(130));
-  };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  const stopListening = cleanUpOnInterrupt(cleanUp);
   try {
     const [servicePort, webPort] = [await freePort(), await freePort()];
     const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -449,8 +445,7 @@ async function main(): Promise<void> {
     console.log(`\n${formatTable(figures)}`);
     emitFigures(figures);
   } finally {
-    process.off('SIGINT', onSignal);
-    process.off('SIGTERM', onSignal);
+    stopListening();
     await cleanUp();
   }
 }

@@ -111,3 +111,19 @@ export async function waitForQuietMachine(limitMs = 30 * 60_000): Promise<void> 
     await new Promise((resolve) => setTimeout(resolve, 10_000));
   }
 }
+
+/**
+ * Runs the bench's clean-up when it is interrupted (Ctrl-C or a kill), then exits as interrupted.
+ * Gives the function that stops listening, for when the bench has cleaned up on its own.
+ */
+export function cleanUpOnInterrupt(cleanUp: () => Promise<void>): () => void {
+  const onSignal = () => {
+    void cleanUp().finally(() => process.exit(130));
+  };
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  return () => {
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
+  };
+}

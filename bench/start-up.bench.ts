@@ -15,7 +15,7 @@ import { startStandInService } from '../jest/stand-in-service';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ENTRY_BUDGET_KB, entryScripts } from '../scripts/entry-size.mjs';
 import { emitFigures, type Figure, formatTable, median, timedFigure } from './figures';
-import { freePort, type Running, runToEnd, startProcess, waitForQuietMachine } from './processes';
+import { cleanUpOnInterrupt, freePort, type Running, runToEnd, startProcess, waitForQuietMachine } from './processes';
 
 const ROOT = path.resolve(__dirname, '..');
 const FLOOR_ROOT = path.join(__dirname, 'floor');
@@ -229,11 +229,7 @@ async function main(): Promise<void> {
     await Promise.all(running.splice(0).map((process) => process.stop()));
     fs.rmSync(work, { recursive: true, force: true });
   };
-  const onSignal = () => {
-    void cleanUp().finally(() => process.exit(130));
-  };
-  process.once('SIGINT', onSignal);
-  process.once('SIGTERM', onSignal);
+  const stopListening = cleanUpOnInterrupt(cleanUp);
   try {
     const [servicePort, projectPort, floorPort] = [await freePort(), await freePort(), await freePort()];
     const serviceUrl = `http://127.0.0.1:${servicePort}`;
@@ -352,8 +348,7 @@ async function main(): Promise<void> {
     console.log(formatTable(figures));
     emitFigures(figures);
   } finally {
-    process.off('SIGINT', onSignal);
-    process.off('SIGTERM', onSignal);
+    stopListening();
     await cleanUp();
   }
 }
