@@ -35,3 +35,31 @@ test('after a first visit the app opens offline, shows the saved list and queues
   await page.reload();
   await expect.poll(() => favouriteIds(account)).toEqual([1, 20, 21, 22]);
 });
+
+test('offline, every address opens its own page from the worker, with no complaint while it takes over', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  const complaints: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /React error|hydrat/i.test(message.text())) complaints.push(message.text());
+  });
+  page.on('pageerror', (error) => complaints.push(error.message));
+
+  await context.setOffline(true);
+  for (const [path, text] of [
+    ['/search?q=Lalitpur', 'Search properties'],
+    ['/property/7', 'Property unavailable'],
+    ['/@/ram', 'Profile unavailable'],
+    ['/explore', 'Explore'],
+    ['/no/such/page', "This page doesn't exist"],
+  ]) {
+    await page.goto(path);
+    await expect(page.getByText(text, { exact: true }).first(), path).toBeVisible();
+  }
+  expect(complaints).toEqual([]);
+  await context.setOffline(false);
+});
