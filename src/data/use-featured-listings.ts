@@ -1,9 +1,4 @@
-import {
-  type CatalogueTexts,
-  fetchPropertyPage,
-  PropertyApiInvalidText,
-  propertyPagePath,
-} from '@/catalogue/catalogue-client';
+import { type CatalogueTexts, fetchPropertyPage, PropertyApiInvalidText } from '@/catalogue/catalogue-client';
 import { likedListingIds } from '@/catalogue/like-state';
 import type { PropertyListing } from '@/catalogue/listing';
 import { getPendingLikeToggles } from '@/offline/pending-likes';
@@ -18,9 +13,6 @@ export const FeaturedListingsTexts: CatalogueTexts = {
 };
 
 const FeaturedPageSize = 6;
-
-/** What Home asks the service for first, so that its page can ask for it before the script runs. */
-export const FeaturedListingsPath = propertyPagePath(FeaturedPageSize, 0);
 
 export type FeaturedListings = { listings: PropertyListing[]; likedIds: ReadonlySet<number> };
 const NothingLoaded: FeaturedListings = { listings: [], likedIds: new Set() };
