@@ -94,6 +94,10 @@ export function PublicProfileScreen({ username }: { username: string }) {
         data={profile.listings}
         renderItem={renderItem}
         keyExtractor={listingKey}
+        // A lister may have hundreds of listings: after the first ten, only the rows within two
+        // screens are drawn, a few at a time.
+        maxToRenderPerBatch={CardsInFirstView.row}
+        windowSize={5}
         ItemSeparatorComponent={CardSeparator}
         contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
         refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={actions.refresh} />}

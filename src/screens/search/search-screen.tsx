@@ -25,6 +25,9 @@ import { SearchHeader } from './search-header';
 
 // The row cards that fill a tall phone's first screen; the rest are drawn as the list scrolls.
 const FirstScreenCards = 5;
+// Rows are kept drawn two screens ahead and behind, a few at a time, rather than all hundred
+// results in the moments after the first screen (the list's default of ten screens each way).
+const ScreensKeptDrawn = 5;
 
 const SearchCardRules: ListingCardRules = {
   badge: 'search',
@@ -123,6 +126,8 @@ export function SearchScreen() {
         renderItem={renderItem}
         keyExtractor={listingKey}
         initialNumToRender={FirstScreenCards}
+        maxToRenderPerBatch={FirstScreenCards}
+        windowSize={ScreensKeptDrawn}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: Spacing.five + insets.bottom }]}
         ItemSeparatorComponent={CardSeparator}
