@@ -21,7 +21,8 @@ const htmlFiles = readdirSync(dir, { recursive: true })
   .map((file) => String(file).split(sep).join('/'))
   .filter((file) => file.endsWith('.html'));
 const table = routeTable(htmlFiles);
-const pages = [...table.map((route) => route.file), ...(htmlFiles.includes(NotFoundPage) ? [NotFoundPage] : [])];
+const notFoundPage = htmlFiles.includes(NotFoundPage) ? NotFoundPage : null;
+const pages = [...table.map((route) => route.file), ...(notFoundPage === null ? [] : [notFoundPage])];
 
 // Loaded by the worker before its precache code, so that its fetch listener answers navigations
 // first: each address gets its route's page from the precache (the one the host would send), and
@@ -31,7 +32,7 @@ writeFileSync(
   join(dir, PAGES_SCRIPT),
   `"use strict";
 const routeTable = ${JSON.stringify(table)};
-const notFoundPage = ${JSON.stringify(htmlFiles.includes(NotFoundPage) ? NotFoundPage : null)};
+const notFoundPage = ${JSON.stringify(notFoundPage)};
 const pageFor = ${pageFor.toString()};
 self.addEventListener('fetch', (event) => {
   const request = event.request;

@@ -60,8 +60,8 @@ async function filesUnder(folder) {
  * Writes a .br and a .gz beside each compressible file, as a deploy step would, so that requests
  * are answered from disk without compressing each time. A variant newer than its file is kept.
  */
-async function precompress(folder) {
-  const files = (await filesUnder(folder)).filter((file) => COMPRESSIBLE.has(extname(file).toLowerCase()));
+async function precompress(allFiles) {
+  const files = allFiles.filter((file) => COMPRESSIBLE.has(extname(file).toLowerCase()));
   await Promise.all(
     files.flatMap((file) =>
       ENCODERS.map(async ({ suffix, create }) => {
@@ -76,8 +76,11 @@ async function precompress(folder) {
   );
 }
 
+// The build's files as found at start; sirv too serves only those.
+const buildFiles = await filesUnder(root);
+
 try {
-  await precompress(root);
+  await precompress(buildFiles);
 } catch (error) {
   console.warn(`Serving ${root} uncompressed: ${error.message}`);
 }
@@ -115,8 +118,8 @@ function decodedPath(url = '/') {
 }
 
 /** Each route's page, read once with its compressed forms, and a tag that changes with its content. */
-async function loadPages(folder) {
-  const htmlFiles = (await filesUnder(folder))
+async function loadPages(folder, files) {
+  const htmlFiles = files
     .filter((file) => file.endsWith('.html'))
     .map((file) =>
       file
@@ -124,8 +127,9 @@ async function loadPages(folder) {
         .split(/[\\/]/)
         .join('/'),
     );
+  const table = routeTable(htmlFiles);
   const pages = new Map();
-  for (const file of [...routeTable(htmlFiles).map((route) => route.file), NotFoundPage]) {
+  for (const file of [...table.map((route) => route.file), NotFoundPage]) {
     const path = join(folder, ...file.split('/'));
     if (!existsSync(path)) continue;
     const identity = await readFile(path);
@@ -137,10 +141,10 @@ async function loadPages(folder) {
       etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
     });
   }
-  return { table: routeTable(htmlFiles), pages };
+  return { table, pages };
 }
 
-const { table, pages } = await loadPages(root);
+const { table, pages } = await loadPages(root, buildFiles);
 
 function acceptsEncoding(req, name) {
   return (req.headers['accept-encoding'] ?? '').split(',').some((part) => {
