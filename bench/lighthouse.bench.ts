@@ -1,5 +1,8 @@
 // Lighthouse on four pages of the exported web build: Home, Search, a listing and a lister's page.
 // Run: npx tsx --tsconfig bench/tsconfig.json bench/lighthouse.bench.ts [--runs 3] [--no-wait]
+//        [--page / --page /search …] [--reports DIR]
+// --page audits only the pages named (by path, or `listing`/`lister` for the two found at run time);
+// --reports writes each run's full Lighthouse result as JSON into DIR, to read where the time went.
 //
 // The project is built once with scripts/build-web.mjs against a fresh seeded stand-in service and
 // served compressed by scripts/serve-web.mjs. Each run is Lighthouse's own mobile audit (its default
@@ -374,10 +377,33 @@ async function pagesFrom(serviceUrl: string): Promise<Page[]> {
   ];
 }
 
+/** The pages asked for with --page: a path, or `listing`/`lister` for the pages found at run time. */
+function chosenPages(pages: Page[], asked: readonly string[] | undefined): Page[] {
+  if (asked === undefined || asked.length === 0) return pages;
+  const chosen = pages.filter((page, index) =>
+    asked.some(
+      (name) => name === page.path || (name === 'listing' && index === 2) || (name === 'lister' && index === 3),
+    ),
+  );
+  if (chosen.length === 0) throw new Error(`--page matched none of ${pages.map((page) => page.path).join(', ')}`);
+  return chosen;
+}
+
+function reportName(page: Page): string {
+  return page.name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+}
+
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { runs: { type: 'string', default: '3' }, 'no-wait': { type: 'boolean', default: false } },
+    options: {
+      runs: { type: 'string', default: '3' },
+      'no-wait': { type: 'boolean', default: false },
+      page: { type: 'string', multiple: true },
+      reports: { type: 'string' },
+    },
   });
+  const reports = values.reports === undefined ? null : path.resolve(values.reports);
+  if (reports !== null) fs.mkdirSync(reports, { recursive: true });
   const runs = Number(values.runs);
   if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a positive whole number');
   const chromePath = findChromium();
@@ -423,7 +449,7 @@ async function main(): Promise<void> {
       ),
     );
 
-    const pages = await pagesFrom(serviceUrl);
+    const pages = chosenPages(await pagesFrom(serviceUrl), values.page);
     console.log(`Pages: ${pages.map((page) => page.path).join(', ')}; ${count(runs, 'Lighthouse run')} each (mobile)`);
 
     const figures: Figure[] = [];
@@ -432,6 +458,8 @@ async function main(): Promise<void> {
       for (let index = 0; index < runs; index += 1) {
         const run = await auditOnce(tools, `${webOrigin}${page.path}`, running);
         pageRuns.push(run);
+        if (reports !== null)
+          fs.writeFileSync(path.join(reports, `${reportName(page)}-${index + 1}.json`), JSON.stringify(run.lhr));
         console.log(describeRun(page, index, run));
         const benchmark = run.lhr.environment.benchmarkIndex;
         if (benchmark < LOADED_BENCHMARK_INDEX)
