@@ -19,6 +19,16 @@ export type LikeToggle = {
 /** Shown when a like could not be written to the queue (in the browser: no tab could keep it). */
 export const LikeNotSavedText = 'Your like could not be saved on this device. Try again in a moment.';
 
+let tapsSoFar = 0;
+
+/**
+ * How many hearts have been tapped in this run. A load reads it just before it reads the queue: a
+ * tap counted after that value came too late for the load to see its queued like.
+ */
+export function likeTapsSoFar(): number {
+  return tapsSoFar;
+}
+
 function withId(ids: ReadonlySet<number>, id: number, present: boolean): Set<number> {
   const next = new Set(ids);
   if (present) next.add(id);
@@ -29,20 +39,32 @@ function withId(ids: ReadonlySet<number>, id: number, present: boolean): Set<num
 /**
  * The like state of a screen's listings. A tap flips the heart at once and queues one "like";
  * the flipped state stands until the screen's next load recomputes it. A load hands its result in
- * as `loadedLikedIds`: a new set replaces every shown state; marks in progress are left alone.
+ * as `loadedLikedIds`, with `loadedAsOfTap`, the `likeTapsSoFar()` it read before it read the
+ * queue: the new set replaces every shown state except those of listings tapped after that, whose
+ * likes the load could not see (it started before the tap and finished after it). Marks in
+ * progress are left alone.
  */
 export function useLikeToggle(
   session: AuthSession | null,
   listings: readonly PropertyListing[],
   loadedLikedIds?: ReadonlySet<number>,
+  loadedAsOfTap: number = Number.POSITIVE_INFINITY,
 ): LikeToggle {
   const router = useRouter();
   const [likedIds, setLikedIds] = useState<ReadonlySet<number>>(() => new Set(loadedLikedIds));
+  // The number of each listing's latest tap.
+  const [lastTaps, setLastTaps] = useState<ReadonlyMap<number, number>>(() => new Map());
   // Adopted while rendering, so that the new cards never show one frame of the old hearts.
   const [adopted, setAdopted] = useState(loadedLikedIds);
   if (adopted !== loadedLikedIds) {
     setAdopted(loadedLikedIds);
-    setLikedIds(new Set(loadedLikedIds));
+    const next = new Set(loadedLikedIds);
+    for (const [id, tap] of lastTaps) {
+      if (tap <= loadedAsOfTap) continue;
+      if (likedIds.has(id)) next.add(id);
+      else next.delete(id);
+    }
+    setLikedIds(next);
   }
   const [inProgressIds, setInProgressIds] = useState<ReadonlySet<number>>(() => new Set());
   const [failure, setFailure] = useState<string | null>(null);
@@ -58,6 +80,9 @@ export function useLikeToggle(
       }
       if (running.current.has(id)) return;
       running.current.add(id);
+      tapsSoFar += 1;
+      const tap = tapsSoFar;
+      setLastTaps((taps) => new Map(taps).set(id, tap));
       setFailure(null);
       setInProgressIds((ids) => withId(ids, id, true));
       setLikedIds((ids) => withId(ids, id, !ids.has(id)));

@@ -1,6 +1,7 @@
 import { type CatalogueTexts, fetchPropertyPage, PropertyApiInvalidText } from '@/catalogue/catalogue-client';
 import { likedListingIds } from '@/catalogue/like-state';
 import type { PropertyListing } from '@/catalogue/listing';
+import { likeTapsSoFar } from '@/catalogue/use-like-toggle';
 import { getPendingLikeToggles } from '@/offline/pending-likes';
 import { type AuthSession, getSessionUserId } from '@/session/session-store';
 
@@ -14,8 +15,9 @@ export const FeaturedListingsTexts: CatalogueTexts = {
 
 const FeaturedPageSize = 6;
 
-export type FeaturedListings = { listings: PropertyListing[]; likedIds: ReadonlySet<number> };
-const NothingLoaded: FeaturedListings = { listings: [], likedIds: new Set() };
+/** `likesAsOfTap`: the hearts tapped before the queue was read (`likeTapsSoFar`). */
+export type FeaturedListings = { listings: PropertyListing[]; likedIds: ReadonlySet<number>; likesAsOfTap: number };
+const NothingLoaded: FeaturedListings = { listings: [], likedIds: new Set(), likesAsOfTap: 0 };
 
 /**
  * The first catalogue page and which of its listings the account likes. Loads on the first render
@@ -27,16 +29,17 @@ export function useFeaturedListings(session: AuthSession | null): Resource<Featu
 
   const loadFeatured: Loader<FeaturedListings> = async ({ commit }) => {
     const listings = await fetchPropertyPage(FeaturedPageSize, 0, FeaturedListingsTexts);
-    if (userId === null) return { listings, likedIds: new Set() };
+    const likesAsOfTap = likeTapsSoFar();
+    if (userId === null) return { listings, likedIds: new Set(), likesAsOfTap };
     let toggles;
     try {
       toggles = await getPendingLikeToggles(userId);
     } catch (failure) {
       // The new cards stand; their hearts keep the state of the previous load.
-      commit((previous) => ({ listings, likedIds: previous.likedIds }));
+      commit((previous) => ({ ...previous, listings }));
       throw failure;
     }
-    return { listings, likedIds: likedListingIds(listings, userId, toggles) };
+    return { listings, likedIds: likedListingIds(listings, userId, toggles), likesAsOfTap };
   };
 
   return useResource(loadFeatured, {

@@ -2,6 +2,7 @@ import { type CatalogueTexts, PropertyApiInvalidText, walkPropertyPages } from '
 import { likedListingIds } from '@/catalogue/like-state';
 import { listingIdText, type PropertyListing, readId } from '@/catalogue/listing';
 import { isListingRouteId } from '@/catalogue/listing-detail';
+import { likeTapsSoFar } from '@/catalogue/use-like-toggle';
 import { statusFailureText } from '@/http/request-json';
 import { interactWithProperty } from '@/offline/interaction-queue';
 import { getPendingLikeToggles } from '@/offline/pending-likes';
@@ -19,8 +20,9 @@ export const ListingTexts: CatalogueTexts & { notFound: string } = {
 
 export type EnquiryKind = Extract<InteractionKind, `enquiry:${string}`>;
 
-export type ListingDetail = { listing: PropertyListing | null; likedIds: ReadonlySet<number> };
-const NothingLoaded: ListingDetail = { listing: null, likedIds: new Set() };
+/** `likesAsOfTap`: the hearts tapped before the queue was read (`likeTapsSoFar`). */
+export type ListingDetail = { listing: PropertyListing | null; likedIds: ReadonlySet<number>; likesAsOfTap: number };
+const NothingLoaded: ListingDetail = { listing: null, likedIds: new Set(), likesAsOfTap: 0 };
 
 /** Walks the catalogue up to the first page that holds the listing with this route id. */
 async function findListing(id: string): Promise<PropertyListing> {
@@ -48,9 +50,11 @@ export function useListing(
 
   const loadListing: Loader<ListingDetail> = async ({ commit }) => {
     const listing = await findListing(id ?? '');
-    commit((previous) => ({ listing, likedIds: previous.likedIds }));
-    if (userId === null) return { listing, likedIds: new Set() };
-    return { listing, likedIds: likedListingIds([listing], userId, await getPendingLikeToggles(userId)) };
+    commit((previous) => ({ ...previous, listing }));
+    const likesAsOfTap = likeTapsSoFar();
+    if (userId === null) return { listing, likedIds: new Set(), likesAsOfTap };
+    const toggles = await getPendingLikeToggles(userId);
+    return { listing, likedIds: likedListingIds([listing], userId, toggles), likesAsOfTap };
   };
   const { data, state, actions } = useResource(loadListing, {
     initialData: NothingLoaded,

@@ -7,7 +7,7 @@ import type { AuthSession } from '@/session/session-store';
 
 import { LikeControl } from '../like-control';
 import type { PropertyListing } from '../listing';
-import { LikeNotSavedText, useLikeToggle } from '../use-like-toggle';
+import { likeTapsSoFar, LikeNotSavedText, useLikeToggle } from '../use-like-toggle';
 
 // The queue's own behaviour (SQL rows, passes) is tested with it; here only the calls matter.
 jest.mock('@/offline/interaction-queue', () => ({ interactWithProperty: jest.fn() }));
@@ -43,7 +43,10 @@ function renderHarness(session: AuthSession | null, liked: number[] = []) {
   function Harness() {
     // A load hands its result in as a new set, as the screens' loads do.
     const [loaded, setLoaded] = useState<ReadonlySet<number>>();
-    const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(session, listings, loaded);
+    const [loadedAsOfTap, setLoadedAsOfTap] = useState<number>();
+    // A load that reads the queue ("Read queue") and hands its result in later ("Finish load").
+    const [readAsOfTap, setReadAsOfTap] = useState(0);
+    const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(session, listings, loaded, loadedAsOfTap);
     return (
       <View>
         {failure === null ? null : <Text>{failure}</Text>}
@@ -59,6 +62,14 @@ function renderHarness(session: AuthSession | null, liked: number[] = []) {
           );
         })}
         <Text onPress={() => setLoaded(new Set(liked))}>Load</Text>
+        <Text onPress={() => setReadAsOfTap(likeTapsSoFar())}>Read queue</Text>
+        <Text
+          onPress={() => {
+            setLoadedAsOfTap(readAsOfTap);
+            setLoaded(new Set(liked));
+          }}>
+          Finish load
+        </Text>
         <Text
           onPress={() => {
             void toggleLike(11);
@@ -187,5 +198,28 @@ describe('useLikeToggle with LikeControl', () => {
     const [heart] = screen.getAllByRole('button', { name: 'Like property' });
     expect(heart).toBeDisabled();
     await settle(0, 'resolve');
+  });
+
+  // The load's liked ids are `liked`; listing 11 is tapped between the load's queue read and its end.
+  it.each([
+    [
+      'a load that read the queue before the tap keeps the tapped heart',
+      [12],
+      'before',
+      ['Unlike property', 'Unlike property'],
+    ],
+    ['a load that read the queue after the tap replaces it too', [12], 'after', ['Like property', 'Unlike property']],
+    ['an unlike is kept the same way', [11, 12], 'before', ['Like property', 'Unlike property']],
+  ])('%s', async (_name, liked, read, shown) => {
+    renderHarness(signedIn, liked);
+    if (read === 'before') fireEvent.press(screen.getByText('Read queue'));
+    fireEvent.press(screen.getAllByRole('button', { name: /like property/i })[0]);
+    await settle(0, 'resolve');
+    if (read === 'after') fireEvent.press(screen.getByText('Read queue'));
+
+    fireEvent.press(screen.getByText('Finish load'));
+
+    const hearts = screen.getAllByRole('button', { name: /like property/i });
+    expect(hearts.map((heart) => heart.props.accessibilityLabel)).toEqual(shown);
   });
 });

@@ -26,7 +26,12 @@ export function HomeScreen() {
   const { session } = useAuthSession();
   const { data, state, actions } = useFeaturedListings(session);
   const { listings } = data;
-  const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(session, listings, data.likedIds);
+  const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(
+    session,
+    listings,
+    data.likedIds,
+    data.likesAsOfTap,
+  );
 
   const submitSearch = useCallback(
     (query: string) => {

@@ -54,6 +54,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
     session,
     listing === null ? [] : [listing],
     data.likedIds,
+    data.likesAsOfTap,
   );
 
   if (state.loading) {
