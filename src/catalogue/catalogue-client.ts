@@ -18,11 +18,16 @@ function failure(error: unknown, fallback: string): Error {
   return new Error(failureMessage(error, fallback));
 }
 
+/** The service path of one catalogue page. */
+export function propertyPagePath(take: number, skip: number): string {
+  return `/api/properties?take=${take}&skip=${skip}`;
+}
+
 /** The page's array as the service sent it. Sent without credentials, also when signed in. */
 async function requestPage(take: number, skip: number, texts: CatalogueTexts): Promise<unknown[]> {
   let answer: JsonAnswer;
   try {
-    answer = await requestJson(`/api/properties?take=${take}&skip=${skip}`);
+    answer = await requestJson(propertyPagePath(take, skip));
   } catch (error) {
     throw failure(error, texts.fallback);
   }

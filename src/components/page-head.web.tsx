@@ -1,5 +1,7 @@
 import Head from 'expo-router/head';
 
+import { BaseUrl } from '@/config';
+
 import type { PageHeadProps } from './page-head';
 
 export type { PageHeadProps } from './page-head';
@@ -16,7 +18,7 @@ export function pageTitle(title: string): string {
  * Written into the page when the site is built, and updated in the browser as the screen learns
  * more (a listing's own title once it has loaded). The innermost one on screen wins.
  */
-export function PageHead({ title, description, canonicalPath, personal = false }: PageHeadProps) {
+export function PageHead({ title, description, canonicalPath, personal = false, preloadPaths = [] }: PageHeadProps) {
   // The canonical address needs the site's origin, which only the browser knows.
   const origin = typeof window === 'undefined' ? null : window.location.origin;
   return (
@@ -24,6 +26,10 @@ export function PageHead({ title, description, canonicalPath, personal = false }
       <title>{pageTitle(title)}</title>
       <meta name="description" content={description} />
       {personal ? <meta name="robots" content="noindex" /> : null}
+      {/* The same request the screen's fetch makes (anonymous, CORS), so the browser hands it the answer. */}
+      {preloadPaths.map((path) => (
+        <link key={path} rel="preload" as="fetch" href={`${BaseUrl}${path}`} crossOrigin="anonymous" />
+      ))}
       {canonicalPath !== undefined && origin !== null ? (
         <link rel="canonical" href={new URL(canonicalPath, origin).href} />
       ) : null}
