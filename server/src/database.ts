@@ -68,6 +68,9 @@ export function openDatabase(file: string, reset: boolean): Db {
   if (reset && file !== ':memory:') removeDatabaseFiles(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Left alone, this SQLite build runs WAL databases with synchronous NORMAL, which leaves the last commits
+  // unsynced: a power loss could undo writes that were already answered.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 
