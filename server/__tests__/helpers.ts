@@ -3,10 +3,16 @@ import net, { type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/app';
+import type { ScryptCost } from '../src/auth/passwords';
 
 export const TEST_SECRET = 'test-signing-secret-that-is-long-enough-0123456789';
 export const TEST_PASSWORD = 'test-seed-password';
 export const TEST_ORIGIN = 'http://media.test:8787';
+/**
+ * A cheap password cost for the test services: at the real one every sign-in takes a third of a second.
+ * Tests of the cost itself start their service with `testPasswordCost: undefined`.
+ */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 
 export interface TestResponse {
   statusCode: number;
@@ -72,6 +78,7 @@ export async function startTestServer(
     jwtSecret: TEST_SECRET,
     seedPassword: TEST_PASSWORD,
     publicOrigin: TEST_ORIGIN,
+    testPasswordCost: TEST_PASSWORD_COST,
     ...options,
   });
   prepare?.(app);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { PASSWORD_COST, type ScryptCost } from './auth/passwords';
 import { DEFAULT_SIGN_IN_LIMIT } from './auth/sign-in-limit';
 import { installCompression } from './compression';
 import type { ServiceContext } from './context';
@@ -35,6 +36,11 @@ export interface ServerOptions {
   signInMaxFailures?: number;
   /** The window's length, from the identifier's first failure. */
   signInWindowSeconds?: number;
+  /**
+   * Tests only: the scrypt parameters of the seeded and new password hashes, lower than PASSWORD_COST to keep
+   * suites fast. The command line never sets it.
+   */
+  testPasswordCost?: ScryptCost;
 }
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
@@ -108,10 +114,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dbFile = options.dbFile ?? path.join(dataDir!, DATABASE_FILE);
   const jwtSecret = options.jwtSecret ?? (dataDir ? dataDirSecret(dataDir) : randomBytes(48).toString('base64url'));
 
+  const passwordCost = options.testPasswordCost ?? PASSWORD_COST;
   const db = openDatabase(dbFile, options.reset ?? false);
   let summary: SeedSummary;
   try {
-    summary = ensureSeeded(db, options.seed ?? DEFAULT_SEED, options.seedPassword ?? DEFAULT_SEED_PASSWORD);
+    summary = ensureSeeded(
+      db,
+      options.seed ?? DEFAULT_SEED,
+      options.seedPassword ?? DEFAULT_SEED_PASSWORD,
+      passwordCost,
+    );
   } catch (error) {
     db.close();
     throw error;
@@ -136,6 +148,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     jwtSecret,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     seededAtSeconds: Math.floor((Date.parse(getMeta(db, 'seeded_at') ?? '') || 0) / 1000),
+    passwordCost,
     originOf(request: FastifyRequest): string {
       if (publicOrigin) return publicOrigin;
       const address = app.server.address() as AddressInfo | string | null;

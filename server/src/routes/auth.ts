@@ -9,7 +9,7 @@ import {
   phoneTaken,
 } from '../accounts';
 import { issueToken } from '../auth/jwt';
-import { hashPassword, spendVerificationTime, verifyPassword } from '../auth/passwords';
+import { hashPassword, needsRehash, spendVerificationTime, verifyPassword } from '../auth/passwords';
 import { installSignInGuard, signInKey, type SignInLimit } from '../auth/sign-in-limit';
 import type { ServiceContext } from '../context';
 import { ApiError, bodyObject } from '../http';
@@ -66,6 +66,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
   });
 
   const guard = installSignInGuard(app, signInLimit, (request) => signInKey(identifierOf(request)));
+  const storeRehash = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
+
+  /** A hash made with older parameters is made again at today's cost once its password is known to be right. */
+  const upgradeHash = async (account: AccountRow, password: string) => {
+    if (!needsRehash(account.password_hash, ctx.passwordCost)) return;
+    storeRehash.run(await hashPassword(password, ctx.passwordCost), account.id, account.password_hash);
+  };
 
   app.post('/bridge/api.v1/auth/signin', async (request, reply) => {
     const body = bodyObject(request.body);
@@ -88,7 +95,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
     // a right password from a wrong one.
     refuseIfLocked();
     const candidates = findAccountsByIdentifier(ctx.db, identifier);
-    if (candidates.length === 0) await spendVerificationTime(password);
+    if (candidates.length === 0) await spendVerificationTime(password, ctx.passwordCost);
     let account: AccountRow | undefined;
     for (const candidate of candidates) {
       if (await verifyPassword(password, candidate.password_hash)) {
@@ -97,7 +104,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
       }
     }
     refuseIfLocked();
-    if (account) return answer(account, ctx.originOf(request));
+    if (account) {
+      await upgradeHash(account, password);
+      return answer(account, ctx.originOf(request));
+    }
     await guard.recordFailure(request);
     throw new ApiError(401, 'Invalid username, email, phone or password');
   });
@@ -137,7 +147,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
     const phoneInUse = new ApiError(409, 'An account with this contact number already exists');
     if (emailTaken(ctx.db, email)) throw emailInUse;
     if (phoneTaken(ctx.db, contactNumber)) throw phoneInUse;
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, ctx.passwordCost);
     const account = createAccount(ctx.db, { name, email, contactNumber, passwordHash });
     if (account === 'email-taken') throw emailInUse;
     if (account === 'phone-taken') throw phoneInUse;
