@@ -20,9 +20,11 @@ describe('parseCli', () => {
       jwtSecret: undefined,
       tokenTtlSeconds: 30 * 24 * 3600,
       signInMaxFailures: 10,
+      signInAddressMaxFailures: 100,
       signInWindowSeconds: 900,
       logger: true,
     });
+    expect(parseCli([], {})).not.toHaveProperty('testPasswordCost');
   });
 
   it('reads every flag, in both spellings', () => {
@@ -50,6 +52,8 @@ describe('parseCli', () => {
         '--signin-limit',
         '3',
         '--signin-window=30',
+        '--signin-address-limit',
+        '40',
       ],
       {},
     );
@@ -67,6 +71,7 @@ describe('parseCli', () => {
       tokenTtlSeconds: 60,
       publicOrigin: 'http://192.168.1.20:9000',
       signInMaxFailures: 3,
+      signInAddressMaxFailures: 40,
       signInWindowSeconds: 30,
       logger: false,
     });
@@ -101,6 +106,7 @@ describe('parseCli', () => {
     [['--signin-limit', 'ten']],
     [['--signin-window', '0']],
     [['--signin-window', '1.5']],
+    [['--signin-address-limit', '0']],
   ])('refuses %j', (argv) => {
     expect(() => parseCli(argv, {})).toThrow();
   });

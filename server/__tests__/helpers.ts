@@ -28,9 +28,14 @@ export interface TestRequest {
   headers?: Record<string, string>;
   /** An object is sent as JSON; a text is sent as it stands (with a JSON content type unless headers say otherwise). */
   payload?: unknown;
+  /** The client address to send from, e.g. another loopback address such as 127.0.0.2. */
+  localAddress?: string;
 }
 
-export function send(base: string, { method = 'GET', url, headers = {}, payload }: TestRequest): Promise<TestResponse> {
+export function send(
+  base: string,
+  { method = 'GET', url, headers = {}, payload, localAddress }: TestRequest,
+): Promise<TestResponse> {
   const body =
     payload === undefined ? undefined : Buffer.from(typeof payload === 'string' ? payload : JSON.stringify(payload));
   const allHeaders: Record<string, string> = { ...headers };
@@ -39,7 +44,8 @@ export function send(base: string, { method = 'GET', url, headers = {}, payload 
     allHeaders['content-length'] = String(body.length);
   }
   return new Promise((resolve, reject) => {
-    const request = http.request(`${base}${url}`, { method, headers: allHeaders, agent: false }, (response) => {
+    const options = { method, headers: allHeaders, agent: false, localAddress };
+    const request = http.request(`${base}${url}`, options, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);

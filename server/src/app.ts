@@ -12,6 +12,7 @@ import { installCors } from './cors';
 import { getMeta, openDatabase } from './database';
 import { installFaults } from './faults';
 import { answerClientError, answerFrameworkError, BODY_LIMIT, installErrorHandling, MAX_HEADER_SIZE } from './http';
+import { createRateCounters } from './rate-counters';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import { registerInteractionRoutes } from './routes/interactions';
@@ -34,7 +35,9 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Failed sign-ins of one identifier answered within the window before it is refused with 429. */
   signInMaxFailures?: number;
-  /** The window's length, from the identifier's first failure. */
+  /** Failed sign-ins from one client address answered within the window before it is refused with 429. */
+  signInAddressMaxFailures?: number;
+  /** The window's length, from the first failure. */
   signInWindowSeconds?: number;
   /**
    * Tests only: the scrypt parameters of the seeded and new password hashes, lower than PASSWORD_COST to keep
@@ -102,6 +105,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
   for (const [name, value] of [
     ['signInMaxFailures', options.signInMaxFailures],
+    ['signInAddressMaxFailures', options.signInAddressMaxFailures],
     ['signInWindowSeconds', options.signInWindowSeconds],
   ] as const) {
     if (value !== undefined && (!Number.isSafeInteger(value) || value < 1)) {
@@ -148,6 +152,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     jwtSecret,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     seededAtSeconds: Math.floor((Date.parse(getMeta(db, 'seeded_at') ?? '') || 0) / 1000),
+    counters: createRateCounters(db),
     passwordCost,
     originOf(request: FastifyRequest): string {
       if (publicOrigin) return publicOrigin;
@@ -179,6 +184,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerCatalogueRoutes(routes, ctx);
     registerAuthRoutes(routes, ctx, {
       maxFailures: options.signInMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.maxFailures,
+      addressMaxFailures: options.signInAddressMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.addressMaxFailures,
       windowSeconds: options.signInWindowSeconds ?? DEFAULT_SIGN_IN_LIMIT.windowSeconds,
     });
     registerInteractionRoutes(routes, ctx);

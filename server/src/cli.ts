@@ -31,7 +31,9 @@ export const USAGE = `Usage: npm run server -- [options]
   --jwt-secret <secret>  token signing secret (env ORBELTA_JWT_SECRET; else kept in the data folder)
   --token-ttl <seconds>  lifetime of issued tokens (30 days)
   --public-origin <url>  origin used in the service's own media URLs (http://127.0.0.1:<port>)
-  --signin-limit <n>     failed sign-ins of one identifier answered before it gets 429 (10)
+  --signin-limit <n>     failed sign-ins of one account answered before it gets 429 (10)
+  --signin-address-limit <n>
+                         failed sign-ins from one client address answered before it gets 429 (100)
   --signin-window <s>    seconds, from the first failure, in which they are counted (900)
   --quiet                no request log`;
 
@@ -46,6 +48,7 @@ const VALUE_FLAGS = new Set([
   'token-ttl',
   'public-origin',
   'signin-limit',
+  'signin-address-limit',
   'signin-window',
 ]);
 const SWITCHES = new Set(['reset', 'faults', 'quiet', 'help']);
@@ -121,6 +124,9 @@ export function parseCli(
     signInMaxFailures: values.has('signin-limit')
       ? wholeNumber('signin-limit', values.get('signin-limit')!, 1, 1_000_000)
       : DEFAULT_SIGN_IN_LIMIT.maxFailures,
+    signInAddressMaxFailures: values.has('signin-address-limit')
+      ? wholeNumber('signin-address-limit', values.get('signin-address-limit')!, 1, 1_000_000)
+      : DEFAULT_SIGN_IN_LIMIT.addressMaxFailures,
     signInWindowSeconds: values.has('signin-window')
       ? wholeNumber('signin-window', values.get('signin-window')!, 1, 7 * 24 * 3600)
       : DEFAULT_SIGN_IN_LIMIT.windowSeconds,
