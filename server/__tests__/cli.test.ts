@@ -22,6 +22,7 @@ describe('parseCli', () => {
       signInMaxFailures: 10,
       signInAddressMaxFailures: 100,
       signInWindowSeconds: 900,
+      anonymousWritesPerMinute: 60,
       logger: true,
     });
     expect(parseCli([], {})).not.toHaveProperty('testPasswordCost');
@@ -54,6 +55,7 @@ describe('parseCli', () => {
         '--signin-window=30',
         '--signin-address-limit',
         '40',
+        '--anonymous-write-limit=5000',
       ],
       {},
     );
@@ -73,6 +75,7 @@ describe('parseCli', () => {
       signInMaxFailures: 3,
       signInAddressMaxFailures: 40,
       signInWindowSeconds: 30,
+      anonymousWritesPerMinute: 5000,
       logger: false,
     });
   });
@@ -107,6 +110,8 @@ describe('parseCli', () => {
     [['--signin-window', '0']],
     [['--signin-window', '1.5']],
     [['--signin-address-limit', '0']],
+    [['--anonymous-write-limit', '0']],
+    [['--anonymous-write-limit', '-5']],
   ])('refuses %j', (argv) => {
     expect(() => parseCli(argv, {})).toThrow();
   });

@@ -258,6 +258,8 @@ describe('the sign-in limit settings', () => {
     [{ signInWindowSeconds: -1 }, 'signInWindowSeconds must be a whole number of at least 1'],
     [{ signInWindowSeconds: Number.NaN }, 'signInWindowSeconds must be a whole number of at least 1'],
     [{ signInAddressMaxFailures: 0 }, 'signInAddressMaxFailures must be a whole number of at least 1'],
+    [{ anonymousWritesPerMinute: 0.5 }, 'anonymousWritesPerMinute must be a whole number of at least 1'],
+    [{ maxIdempotencyKeys: -3 }, 'maxIdempotencyKeys must be a whole number of at least 1'],
   ])('refuse %j', (options, message) => {
     expect(() => buildServer({ dbFile: ':memory:', jwtSecret: TEST_SECRET, ...options })).toThrow(message);
   });

@@ -15,7 +15,11 @@ import { answerClientError, answerFrameworkError, BODY_LIMIT, installErrorHandli
 import { createRateCounters } from './rate-counters';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
-import { registerInteractionRoutes } from './routes/interactions';
+import {
+  DEFAULT_ANONYMOUS_WRITES_PER_MINUTE,
+  MAX_IDEMPOTENCY_KEYS,
+  registerInteractionRoutes,
+} from './routes/interactions';
 import { registerSharePages } from './routes/share-pages';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/users';
@@ -39,6 +43,10 @@ export interface ServerOptions {
   signInAddressMaxFailures?: number;
   /** The window's length, from the first failure. */
   signInWindowSeconds?: number;
+  /** Writes without a bearer token answered per client address and minute before they are refused with 429. */
+  anonymousWritesPerMinute?: number;
+  /** Idempotency keys kept at most; the oldest go first. */
+  maxIdempotencyKeys?: number;
   /**
    * Tests only: the scrypt parameters of the seeded and new password hashes, lower than PASSWORD_COST to keep
    * suites fast. The command line never sets it.
@@ -107,6 +115,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     ['signInMaxFailures', options.signInMaxFailures],
     ['signInAddressMaxFailures', options.signInAddressMaxFailures],
     ['signInWindowSeconds', options.signInWindowSeconds],
+    ['anonymousWritesPerMinute', options.anonymousWritesPerMinute],
+    ['maxIdempotencyKeys', options.maxIdempotencyKeys],
   ] as const) {
     if (value !== undefined && (!Number.isSafeInteger(value) || value < 1)) {
       throw new Error(`${name} must be a whole number of at least 1`);
@@ -187,7 +197,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       addressMaxFailures: options.signInAddressMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.addressMaxFailures,
       windowSeconds: options.signInWindowSeconds ?? DEFAULT_SIGN_IN_LIMIT.windowSeconds,
     });
-    registerInteractionRoutes(routes, ctx);
+    registerInteractionRoutes(routes, ctx, {
+      anonymousWritesPerMinute: options.anonymousWritesPerMinute ?? DEFAULT_ANONYMOUS_WRITES_PER_MINUTE,
+      maxIdempotencyKeys: options.maxIdempotencyKeys ?? MAX_IDEMPOTENCY_KEYS,
+    });
     registerUserRoutes(routes, ctx);
     registerSharePages(routes, ctx);
     registerUploadRoutes(routes);
