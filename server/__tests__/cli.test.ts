@@ -20,9 +20,12 @@ describe('parseCli', () => {
       jwtSecret: undefined,
       tokenTtlSeconds: 30 * 24 * 3600,
       signInMaxFailures: 10,
+      signInAddressMaxFailures: 100,
       signInWindowSeconds: 900,
+      anonymousWritesPerMinute: 60,
       logger: true,
     });
+    expect(parseCli([], {})).not.toHaveProperty('testPasswordCost');
   });
 
   it('reads every flag, in both spellings', () => {
@@ -50,6 +53,9 @@ describe('parseCli', () => {
         '--signin-limit',
         '3',
         '--signin-window=30',
+        '--signin-address-limit',
+        '40',
+        '--anonymous-write-limit=5000',
       ],
       {},
     );
@@ -67,7 +73,9 @@ describe('parseCli', () => {
       tokenTtlSeconds: 60,
       publicOrigin: 'http://192.168.1.20:9000',
       signInMaxFailures: 3,
+      signInAddressMaxFailures: 40,
       signInWindowSeconds: 30,
+      anonymousWritesPerMinute: 5000,
       logger: false,
     });
   });
@@ -101,6 +109,9 @@ describe('parseCli', () => {
     [['--signin-limit', 'ten']],
     [['--signin-window', '0']],
     [['--signin-window', '1.5']],
+    [['--signin-address-limit', '0']],
+    [['--anonymous-write-limit', '0']],
+    [['--anonymous-write-limit', '-5']],
   ])('refuses %j', (argv) => {
     expect(() => parseCli(argv, {})).toThrow();
   });

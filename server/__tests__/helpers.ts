@@ -3,10 +3,16 @@ import net, { type AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/app';
+import type { ScryptCost } from '../src/auth/passwords';
 
 export const TEST_SECRET = 'test-signing-secret-that-is-long-enough-0123456789';
 export const TEST_PASSWORD = 'test-seed-password';
 export const TEST_ORIGIN = 'http://media.test:8787';
+/**
+ * A cheap password cost for the test services: at the real one every sign-in takes a third of a second.
+ * Tests of the cost itself start their service with `testPasswordCost: undefined`.
+ */
+export const TEST_PASSWORD_COST: ScryptCost = { N: 2 ** 10, r: 8, p: 1 };
 
 export interface TestResponse {
   statusCode: number;
@@ -22,9 +28,14 @@ export interface TestRequest {
   headers?: Record<string, string>;
   /** An object is sent as JSON; a text is sent as it stands (with a JSON content type unless headers say otherwise). */
   payload?: unknown;
+  /** The client address to send from, e.g. another loopback address such as 127.0.0.2. */
+  localAddress?: string;
 }
 
-export function send(base: string, { method = 'GET', url, headers = {}, payload }: TestRequest): Promise<TestResponse> {
+export function send(
+  base: string,
+  { method = 'GET', url, headers = {}, payload, localAddress }: TestRequest,
+): Promise<TestResponse> {
   const body =
     payload === undefined ? undefined : Buffer.from(typeof payload === 'string' ? payload : JSON.stringify(payload));
   const allHeaders: Record<string, string> = { ...headers };
@@ -33,7 +44,8 @@ export function send(base: string, { method = 'GET', url, headers = {}, payload 
     allHeaders['content-length'] = String(body.length);
   }
   return new Promise((resolve, reject) => {
-    const request = http.request(`${base}${url}`, { method, headers: allHeaders, agent: false }, (response) => {
+    const options = { method, headers: allHeaders, agent: false, localAddress };
+    const request = http.request(`${base}${url}`, options, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);
@@ -72,6 +84,7 @@ export async function startTestServer(
     jwtSecret: TEST_SECRET,
     seedPassword: TEST_PASSWORD,
     publicOrigin: TEST_ORIGIN,
+    testPasswordCost: TEST_PASSWORD_COST,
     ...options,
   });
   prepare?.(app);

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { createHash } from 'node:crypto';
+
 import { escapeHtml } from '../src/routes/share-pages';
 import { type Listing, startTestServer, TEST_ORIGIN, type TestServer, wholeCatalogue } from './helpers';
 
@@ -54,6 +56,48 @@ describe('GET /properties/{slug}-{id}', () => {
     'answers %s with a 404 page',
     async (url) => {
       expect((await html(url)).statusCode).toBe(404);
+    },
+  );
+});
+
+describe('GET /properties/{slug}-{id} with the slug as one encoded path segment', () => {
+  const HOSTILE_SLUG = 'x"><script>alert(1)</script>/../../../@ram?x=#';
+  it.each([
+    ['/, ?, # and " encoded', '/properties/x%2F..%3Fy%23z%22-42'],
+    ['a hostile slug encoded', `/properties/${encodeURIComponent(HOSTILE_SLUG)}-42`],
+    ['non-Latin letters encoded', `/properties/${encodeURIComponent('घर-बिक्री')}-42`],
+    ['a slug with dashes encoded', `/properties/${encodeURIComponent('a-b-c')}-42`],
+  ])('answers %s with that listing', async (_case, url) => {
+    const response = await html(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain(`<h1>${escapeHtml(catalogue[41].title)}</h1>`);
+    expect(response.body).not.toContain('<script>');
+  });
+});
+
+describe('the headers of a share page', () => {
+  it.each(['/properties/house-42', '/properties/house-999999', '/@ram', '/@nobody-by-this-name'])(
+    '%s allow only its own style sheet and pictures, and no framing',
+    async (url) => {
+      const response = await html(url);
+      const policy = String(response.headers['content-security-policy']);
+      const directives = new Map(
+        policy.split(';').map((directive) => {
+          const [name, ...values] = directive.trim().split(/\s+/);
+          return [name, values.join(' ')] as const;
+        }),
+      );
+      const style = /<style>([\s\S]*?)<\/style>/.exec(response.body)![1];
+      expect(directives.get('default-src')).toBe("'none'");
+      expect(directives.get('style-src')).toBe(`'sha256-${createHash('sha256').update(style).digest('base64')}'`);
+      expect(directives.get('img-src')).toBe('http: https:');
+      expect(directives.get('frame-ancestors')).toBe("'none'");
+      expect(directives.get('base-uri')).toBe("'none'");
+      expect(directives.get('form-action')).toBe("'none'");
+      expect(directives.has('script-src')).toBe(false);
+      expect(response.headers['x-frame-options']).toBe('DENY');
+      expect(response.headers['x-content-type-options']).toBe('nosniff');
+      expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     },
   );
 });

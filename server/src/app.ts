@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { PASSWORD_COST, type ScryptCost } from './auth/passwords';
 import { DEFAULT_SIGN_IN_LIMIT } from './auth/sign-in-limit';
 import { installCompression } from './compression';
 import type { ServiceContext } from './context';
@@ -11,9 +12,14 @@ import { installCors } from './cors';
 import { getMeta, openDatabase } from './database';
 import { installFaults } from './faults';
 import { answerClientError, answerFrameworkError, BODY_LIMIT, installErrorHandling, MAX_HEADER_SIZE } from './http';
+import { createRateCounters } from './rate-counters';
 import { registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
-import { registerInteractionRoutes } from './routes/interactions';
+import {
+  DEFAULT_ANONYMOUS_WRITES_PER_MINUTE,
+  MAX_IDEMPOTENCY_KEYS,
+  registerInteractionRoutes,
+} from './routes/interactions';
 import { registerSharePages } from './routes/share-pages';
 import { registerUploadRoutes } from './routes/uploads';
 import { registerUserRoutes } from './routes/users';
@@ -33,8 +39,19 @@ export interface ServerOptions {
   publicOrigin?: string;
   /** Failed sign-ins of one identifier answered within the window before it is refused with 429. */
   signInMaxFailures?: number;
-  /** The window's length, from the identifier's first failure. */
+  /** Failed sign-ins from one client address answered within the window before it is refused with 429. */
+  signInAddressMaxFailures?: number;
+  /** The window's length, from the first failure. */
   signInWindowSeconds?: number;
+  /** Writes without a bearer token answered per client address and minute before they are refused with 429. */
+  anonymousWritesPerMinute?: number;
+  /** Idempotency keys kept at most; the oldest go first. */
+  maxIdempotencyKeys?: number;
+  /**
+   * Tests only: the scrypt parameters of the seeded and new password hashes, lower than PASSWORD_COST to keep
+   * suites fast. The command line never sets it.
+   */
+  testPasswordCost?: ScryptCost;
 }
 
 export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'data');
@@ -96,7 +113,10 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
   for (const [name, value] of [
     ['signInMaxFailures', options.signInMaxFailures],
+    ['signInAddressMaxFailures', options.signInAddressMaxFailures],
     ['signInWindowSeconds', options.signInWindowSeconds],
+    ['anonymousWritesPerMinute', options.anonymousWritesPerMinute],
+    ['maxIdempotencyKeys', options.maxIdempotencyKeys],
   ] as const) {
     if (value !== undefined && (!Number.isSafeInteger(value) || value < 1)) {
       throw new Error(`${name} must be a whole number of at least 1`);
@@ -108,10 +128,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const dbFile = options.dbFile ?? path.join(dataDir!, DATABASE_FILE);
   const jwtSecret = options.jwtSecret ?? (dataDir ? dataDirSecret(dataDir) : randomBytes(48).toString('base64url'));
 
+  const passwordCost = options.testPasswordCost ?? PASSWORD_COST;
   const db = openDatabase(dbFile, options.reset ?? false);
   let summary: SeedSummary;
   try {
-    summary = ensureSeeded(db, options.seed ?? DEFAULT_SEED, options.seedPassword ?? DEFAULT_SEED_PASSWORD);
+    summary = ensureSeeded(
+      db,
+      options.seed ?? DEFAULT_SEED,
+      options.seedPassword ?? DEFAULT_SEED_PASSWORD,
+      passwordCost,
+    );
   } catch (error) {
     db.close();
     throw error;
@@ -136,6 +162,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     jwtSecret,
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     seededAtSeconds: Math.floor((Date.parse(getMeta(db, 'seeded_at') ?? '') || 0) / 1000),
+    counters: createRateCounters(db),
+    passwordCost,
     originOf(request: FastifyRequest): string {
       if (publicOrigin) return publicOrigin;
       const address = app.server.address() as AddressInfo | string | null;
@@ -166,9 +194,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     registerCatalogueRoutes(routes, ctx);
     registerAuthRoutes(routes, ctx, {
       maxFailures: options.signInMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.maxFailures,
+      addressMaxFailures: options.signInAddressMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.addressMaxFailures,
       windowSeconds: options.signInWindowSeconds ?? DEFAULT_SIGN_IN_LIMIT.windowSeconds,
     });
-    registerInteractionRoutes(routes, ctx);
+    registerInteractionRoutes(routes, ctx, {
+      anonymousWritesPerMinute: options.anonymousWritesPerMinute ?? DEFAULT_ANONYMOUS_WRITES_PER_MINUTE,
+      maxIdempotencyKeys: options.maxIdempotencyKeys ?? MAX_IDEMPOTENCY_KEYS,
+    });
     registerUserRoutes(routes, ctx);
     registerSharePages(routes, ctx);
     registerUploadRoutes(routes);

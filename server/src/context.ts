@@ -2,8 +2,10 @@ import type { FastifyRequest } from 'fastify';
 
 import { type AccountRow, findAccountById } from './accounts';
 import { verifyToken } from './auth/jwt';
+import type { ScryptCost } from './auth/passwords';
 import type { Db } from './database';
 import { ApiError } from './http';
+import type { RateCounters } from './rate-counters';
 
 export interface ServiceContext {
   db: Db;
@@ -11,6 +13,10 @@ export interface ServiceContext {
   tokenTtlSeconds: number;
   /** When the data was seeded, in seconds; tokens from before then were issued against other data. */
   seededAtSeconds: number;
+  /** The budgets of failed sign-ins and anonymous writes. */
+  counters: RateCounters;
+  /** The scrypt parameters of new password hashes. */
+  passwordCost: ScryptCost;
   /** The origin that stands in for the service's own media URLs in this answer. */
   originOf(request: FastifyRequest): string;
 }

@@ -57,6 +57,12 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   PRIMARY KEY (scope, key)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys (created_at);
+CREATE TABLE IF NOT EXISTS rate_counters (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  window_ends INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS rate_counters_end ON rate_counters (window_ends);
 `;
 
 function removeDatabaseFiles(file: string): void {
@@ -68,6 +74,9 @@ export function openDatabase(file: string, reset: boolean): Db {
   if (reset && file !== ':memory:') removeDatabaseFiles(file);
   const db = new Database(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  // Left alone, this SQLite build runs WAL databases with synchronous NORMAL, which leaves the last commits
+  // unsynced: a power loss could undo writes that were already answered.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
 

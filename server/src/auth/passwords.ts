@@ -1,46 +1,83 @@
 import { randomBytes, scrypt, type ScryptOptions, scryptSync, timingSafeEqual } from 'node:crypto';
 
-const COST = 16384;
-const BLOCK_SIZE = 8;
-const PARALLELISM = 1;
-const KEY_LENGTH = 32;
+/** scrypt's cost, memory and parallelism parameters; N must be a power of two. */
+export interface ScryptCost {
+  N: number;
+  r: number;
+  p: number;
+}
 
-function scryptAsync(password: string, salt: Buffer, options: ScryptOptions): Promise<Buffer> {
+/** N = 2^17 with r = 8 takes 128 MiB and about a third of a second per hash. */
+export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
+
+const KEY_LENGTH = 32;
+const SALT_LENGTH = 16;
+/** Stored hashes outside these bounds are refused rather than allowed to take any memory they name. */
+const MAX_COST = { N: 2 ** 20, r: 32, p: 16 } as const;
+
+function scryptOptions({ N, r, p }: ScryptCost): ScryptOptions {
+  // Node refuses to use more than 32 MiB unless told; scrypt needs 128 * N * r bytes and a little more.
+  return { N, r, p, maxmem: 2 * 128 * N * r };
+}
+
+function scryptAsync(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, options, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password, salt, KEY_LENGTH, scryptOptions(cost), (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
-function encode(salt: Buffer, key: Buffer): string {
-  return `scrypt$${COST}$${BLOCK_SIZE}$${PARALLELISM}$${salt.toString('base64')}$${key.toString('base64')}`;
+/** `scrypt$N$r$p$salt$key`: each hash names the parameters it was made with. */
+function encode(cost: ScryptCost, salt: Buffer, key: Buffer): string {
+  return `scrypt$${cost.N}$${cost.r}$${cost.p}$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  return encode(salt, await scryptAsync(password, salt, { N: COST, r: BLOCK_SIZE, p: PARALLELISM }));
+interface StoredHash {
+  cost: ScryptCost;
+  salt: Buffer;
+  key: Buffer;
+}
+
+function isPowerOfTwo(value: number): boolean {
+  return value >= 2 && (value & (value - 1)) === 0;
+}
+
+function decode(stored: string): StoredHash | undefined {
+  const parts = stored.split('$');
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
+  const [N, r, p] = parts.slice(1, 4).map((part) => (/^\d{1,8}$/.test(part) ? Number(part) : Number.NaN));
+  if (!isPowerOfTwo(N) || N > MAX_COST.N) return undefined;
+  if (!(r >= 1 && r <= MAX_COST.r) || !(p >= 1 && p <= MAX_COST.p)) return undefined;
+  const key = Buffer.from(parts[5], 'base64');
+  if (key.length !== KEY_LENGTH) return undefined;
+  return { cost: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), key };
+}
+
+export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST): Promise<string> {
+  const salt = randomBytes(SALT_LENGTH);
+  return encode(cost, salt, await scryptAsync(password, salt, cost));
 }
 
 /** For seeding before the service starts answering. */
-export function hashPasswordSync(password: string): string {
-  const salt = randomBytes(16);
-  return encode(salt, scryptSync(password, salt, KEY_LENGTH, { N: COST, r: BLOCK_SIZE, p: PARALLELISM }));
+export function hashPasswordSync(password: string, cost: ScryptCost = PASSWORD_COST): string {
+  const salt = randomBytes(SALT_LENGTH);
+  return encode(cost, salt, scryptSync(password, salt, KEY_LENGTH, scryptOptions(cost)));
 }
 
+/** Checks the password against a stored hash with the parameters that hash names. */
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [N, r, p] = parts.slice(1, 4).map(Number);
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
-  if (![N, r, p].every(Number.isInteger) || expected.length !== KEY_LENGTH) return false;
-  const actual = await scryptAsync(password, salt, { N, r, p });
-  return timingSafeEqual(actual, expected);
+  const hash = decode(stored);
+  if (!hash) return false;
+  const actual = await scryptAsync(password, hash.salt, hash.cost);
+  return timingSafeEqual(actual, hash.key);
 }
 
-let decoy: string | undefined;
+/** Whether a stored hash was made with other parameters than the current ones (and so is made again). */
+export function needsRehash(stored: string, cost: ScryptCost = PASSWORD_COST): boolean {
+  const hash = decode(stored);
+  return !hash || hash.cost.N !== cost.N || hash.cost.r !== cost.r || hash.cost.p !== cost.p;
+}
 
-/** Spends the time of one verification, so that unknown accounts answer as slowly as wrong passwords. */
-export async function spendVerificationTime(password: string): Promise<void> {
-  decoy ??= hashPasswordSync('decoy password');
-  await verifyPassword(password, decoy);
+/** Spends the time of one verification at the current cost, so that unknown accounts answer as slowly as wrong passwords. */
+export async function spendVerificationTime(password: string, cost: ScryptCost = PASSWORD_COST): Promise<void> {
+  await scryptAsync(password, randomBytes(SALT_LENGTH), cost);
 }

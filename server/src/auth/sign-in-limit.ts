@@ -1,85 +1,84 @@
-import rateLimit from '@fastify/rate-limit';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
 import { normalizePhone, PHONE_IDENTIFIER } from '../accounts';
+import { clientKey } from '../client-address';
+import type { RateCounters } from '../rate-counters';
 
 export interface SignInLimit {
-  /** Failed sign-ins of one identifier that are answered before it is refused. */
+  /** Failed sign-ins of one account (or one unknown identifier) that are answered before it is refused. */
   maxFailures: number;
+  /** Failed sign-ins from one client address that are answered before it is refused. */
+  addressMaxFailures: number;
   /** Length of the window, from the first failure, in which they are counted. */
   windowSeconds: number;
 }
 
-export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, windowSeconds: 15 * 60 };
-
-/** Locked identifiers kept at most; each one cost its sender the whole allowance of failed sign-ins. */
-const MAX_LOCKS = 10_000;
+export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, addressMaxFailures: 100, windowSeconds: 15 * 60 };
 
 /**
- * The identifier as sign-in reads it: a telephone number by its digits, anything else without ASCII letter
- * case (as SQLite's NOCASE compares user names and e-mails), so that every spelling of one identifier
- * shares one count.
+ * An identifier that names no account, as sign-in reads it: a telephone number by its digits, anything else
+ * without ASCII letter case (as SQLite's NOCASE compares user names and e-mails), so that every spelling of
+ * it shares one count.
  */
 export function signInKey(identifier: string): string {
   if (PHONE_IDENTIFIER.test(identifier)) {
     const digits = normalizePhone(identifier);
-    if (digits !== '') return `phone:${digits}`;
+    if (digits !== '') return `signin:phone:${digits}`;
   }
-  return `name:${identifier.replace(/[A-Z]/g, (letter) => letter.toLowerCase())}`;
+  return `signin:name:${identifier.replace(/[A-Z]/g, (letter) => letter.toLowerCase())}`;
+}
+
+/** Every identifier that names the account (user name, e-mail, telephone) counts against this one key. */
+export function accountKey(accountId: number): string {
+  return `signin:account:${accountId}`;
+}
+
+/** One sign-in as the guard counts it: the sender's address and the account or identifier it names. */
+export interface SignInAttempt {
+  address: string;
+  /** Keys from `accountKey` (one per account the identifier may name) or the one from `signInKey`. */
+  subjects: readonly string[];
 }
 
 export interface SignInGuard {
-  /** Whole seconds until the request's identifier may sign in again; 0 when it may now. */
-  lockedFor(request: FastifyRequest): number;
-  /** Counts a failed sign-in of the request's identifier. */
-  recordFailure(request: FastifyRequest): Promise<void>;
+  /** Whole seconds until the attempt may be answered again; 0 when it may be now. */
+  lockedFor(attempt: SignInAttempt): number;
+  /** Counts a failed sign-in against the address and every subject. */
+  recordFailure(attempt: SignInAttempt): void;
+  /** Starts the account's count afresh after it signed in; the address keeps its count. */
+  recordSuccess(accountId: number): void;
 }
 
 /**
- * Registers @fastify/rate-limit and gives a guard over failed sign-ins. The plugin counts failures per
- * identifier in a fixed window; an identifier that reached the limit stays refused until that window ends.
- * Only failures are counted, so people who sign in often with the right password are never held up.
+ * A guard over failed sign-ins, with a budget per account and one per client address, each counted in a fixed
+ * window from its first failure; a budget that is used up refuses every sign-in it covers until its window
+ * ends. Only failures are counted, so people who sign in often with the right password are never held up.
  */
-export function installSignInGuard(
-  app: FastifyInstance,
-  limit: SignInLimit,
-  keyOf: (request: FastifyRequest) => string,
-): SignInGuard {
-  void app.register(rateLimit, { global: false });
-  let countFailure: ReturnType<FastifyInstance['createRateLimit']> | undefined;
-  // The plugin decorates the instance when it loads, which is after this function returns.
-  app.addHook('onReady', async () => {
-    countFailure = app.createRateLimit({
-      max: limit.maxFailures,
-      timeWindow: limit.windowSeconds * 1000,
-      keyGenerator: keyOf,
-    });
-  });
-
-  const lockedUntil = new Map<string, number>();
-  const lock = (key: string, until: number) => {
-    if (lockedUntil.size >= MAX_LOCKS) {
-      const now = Date.now();
-      for (const [other, end] of lockedUntil) if (end <= now) lockedUntil.delete(other);
-      if (lockedUntil.size >= MAX_LOCKS) lockedUntil.delete(lockedUntil.keys().next().value!);
-    }
-    lockedUntil.set(key, until);
-  };
+export function createSignInGuard(counters: RateCounters, limit: SignInLimit): SignInGuard {
+  const windowMs = limit.windowSeconds * 1000;
+  const budgets = (attempt: SignInAttempt) => [
+    { key: `signin:address:${clientKey(attempt.address)}`, max: limit.addressMaxFailures },
+    ...attempt.subjects.map((key) => ({ key, max: limit.maxFailures })),
+  ];
 
   return {
-    lockedFor(request) {
-      const key = keyOf(request);
-      const until = lockedUntil.get(key);
-      if (until === undefined) return 0;
-      const left = until - Date.now();
-      if (left > 0) return Math.ceil(left / 1000);
-      lockedUntil.delete(key);
-      return 0;
+    lockedFor(attempt) {
+      const now = Date.now();
+      let until = 0;
+      for (const { key, max } of budgets(attempt)) {
+        const counted = counters.read(key, now);
+        if (counted && counted.count >= max) until = Math.max(until, counted.windowEnds);
+      }
+      return until > now ? Math.ceil((until - now) / 1000) : 0;
     },
-    async recordFailure(request) {
-      if (!countFailure) throw new Error('The sign-in guard is used before the service is ready');
-      const counted = await countFailure(request);
-      if (!counted.isAllowed && counted.remaining === 0) lock(counted.key, Date.now() + counted.ttl);
+    recordFailure(attempt) {
+      const now = Date.now();
+      counters.addAll(
+        budgets(attempt).map(({ key }) => key),
+        windowMs,
+        now,
+      );
+    },
+    recordSuccess(accountId) {
+      counters.clear(accountKey(accountId));
     },
   };
 }

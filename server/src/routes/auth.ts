@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import {
   type AccountRow,
@@ -9,8 +9,8 @@ import {
   phoneTaken,
 } from '../accounts';
 import { issueToken } from '../auth/jwt';
-import { hashPassword, spendVerificationTime, verifyPassword } from '../auth/passwords';
-import { installSignInGuard, signInKey, type SignInLimit } from '../auth/sign-in-limit';
+import { hashPassword, needsRehash, spendVerificationTime, verifyPassword } from '../auth/passwords';
+import { accountKey, createSignInGuard, type SignInAttempt, signInKey, type SignInLimit } from '../auth/sign-in-limit';
 import type { ServiceContext } from '../context';
 import { ApiError, bodyObject } from '../http';
 
@@ -47,10 +47,6 @@ function checkLength(value: string, label: string, max: number): void {
   if (length(value) > max) throw new ApiError(400, `${label} must be at most ${max} characters`);
 }
 
-function identifierOf(request: FastifyRequest): string {
-  return text(bodyObject(request.body).identifier);
-}
-
 function tooManyFailures(seconds: number): ApiError {
   const minutes = Math.ceil(seconds / 60);
   return new ApiError(
@@ -65,7 +61,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
     profile: ownProfile(account, origin),
   });
 
-  const guard = installSignInGuard(app, signInLimit, (request) => signInKey(identifierOf(request)));
+  const guard = createSignInGuard(ctx.counters, signInLimit);
+  const storeRehash = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
+
+  /** A hash made with older parameters is made again at today's cost once its password is known to be right. */
+  const upgradeHash = async (account: AccountRow, password: string) => {
+    if (!needsRehash(account.password_hash, ctx.passwordCost)) return;
+    storeRehash.run(await hashPassword(password, ctx.passwordCost), account.id, account.password_hash);
+  };
 
   app.post('/bridge/api.v1/auth/signin', async (request, reply) => {
     const body = bodyObject(request.body);
@@ -76,8 +79,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
     checkLength(identifier, 'Username, email or phone', MAX_IDENTIFIER_LENGTH);
     if (password === '') throw new ApiError(400, 'Password is required');
 
+    const candidates = findAccountsByIdentifier(ctx.db, identifier);
+    const attempt: SignInAttempt = {
+      address: request.ip,
+      subjects: candidates.length > 0 ? candidates.map((row) => accountKey(row.id)) : [signInKey(identifier)],
+    };
     const refuseIfLocked = () => {
-      const seconds = guard.lockedFor(request);
+      const seconds = guard.lockedFor(attempt);
       if (seconds > 0) {
         reply.header('retry-after', String(seconds));
         throw tooManyFailures(seconds);
@@ -87,8 +95,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
     // pass the first check together, and those answered after the limit was reached must not tell
     // a right password from a wrong one.
     refuseIfLocked();
-    const candidates = findAccountsByIdentifier(ctx.db, identifier);
-    if (candidates.length === 0) await spendVerificationTime(password);
+    if (candidates.length === 0) await spendVerificationTime(password, ctx.passwordCost);
     let account: AccountRow | undefined;
     for (const candidate of candidates) {
       if (await verifyPassword(password, candidate.password_hash)) {
@@ -97,9 +104,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
       }
     }
     refuseIfLocked();
-    if (account) return answer(account, ctx.originOf(request));
-    await guard.recordFailure(request);
-    throw new ApiError(401, 'Invalid username, email, phone or password');
+    if (!account) {
+      guard.recordFailure(attempt);
+      throw new ApiError(401, 'Invalid username, email, phone or password');
+    }
+    guard.recordSuccess(account.id);
+    await upgradeHash(account, password);
+    return answer(account, ctx.originOf(request));
   });
 
   app.post('/bridge/api.v1/auth/signup', async (request, reply) => {
@@ -137,7 +148,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
     const phoneInUse = new ApiError(409, 'An account with this contact number already exists');
     if (emailTaken(ctx.db, email)) throw emailInUse;
     if (phoneTaken(ctx.db, contactNumber)) throw phoneInUse;
-    const passwordHash = await hashPassword(password);
+    const passwordHash = await hashPassword(password, ctx.passwordCost);
     const account = createAccount(ctx.db, { name, email, contactNumber, passwordHash });
     if (account === 'email-taken') throw emailInUse;
     if (account === 'phone-taken') throw phoneInUse;

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
+import { clientKey } from '../client-address';
 import type { ServiceContext } from '../context';
 import { optionalAccount } from '../context';
 import { ApiError, bodyObject } from '../http';
@@ -10,6 +11,17 @@ export const INTERACTION_KINDS = ['like', 'enquiry:phone', 'enquiry:whatsapp'] a
 export const IDEMPOTENCY_KEEP_MS = 7 * 24 * 3600 * 1000;
 const PURGE_EVERY_MS = 3600 * 1000;
 const KEY = /^[\x21-\x7e]{1,255}$/;
+/** A few tens of megabytes at the longest keys. */
+export const MAX_IDEMPOTENCY_KEYS = 100_000;
+export const DEFAULT_ANONYMOUS_WRITES_PER_MINUTE = 60;
+const ANONYMOUS_WINDOW_MS = 60 * 1000;
+
+export interface InteractionLimits {
+  /** Writes without a bearer token answered per client address and minute. */
+  anonymousWritesPerMinute: number;
+  /** Idempotency keys kept at most; beyond that the oldest are dropped. */
+  maxIdempotencyKeys: number;
+}
 
 interface StoredAnswer {
   fingerprint: string;
@@ -17,7 +29,7 @@ interface StoredAnswer {
   body_json: string;
 }
 
-export function registerInteractionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerInteractionRoutes(app: FastifyInstance, ctx: ServiceContext, limits: InteractionLimits): void {
   const { db } = ctx;
   let lastPurge = 0;
   const findKey = db.prepare('SELECT fingerprint, status, body_json FROM idempotency_keys WHERE scope = ? AND key = ?');
@@ -25,9 +37,33 @@ export function registerInteractionRoutes(app: FastifyInstance, ctx: ServiceCont
     'INSERT INTO idempotency_keys (scope, key, fingerprint, status, body_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const purgeKeys = db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?');
+  const countKeys = db.prepare('SELECT COUNT(*) AS n FROM idempotency_keys');
+  const dropOldestKeys = db.prepare(
+    `DELETE FROM idempotency_keys WHERE (scope, key) IN
+       (SELECT scope, key FROM idempotency_keys ORDER BY created_at, scope, key LIMIT ?)`,
+  );
+  const keyCount = () => (countKeys.get() as { n: number }).n;
+  let storedKeys = keyCount();
+  // Dropping a tenth at a time keeps the deletes rare once the bound is reached.
+  const keepKeysBounded = () => {
+    if (storedKeys <= limits.maxIdempotencyKeys) return;
+    dropOldestKeys.run(storedKeys - limits.maxIdempotencyKeys + Math.floor(limits.maxIdempotencyKeys / 10));
+    storedKeys = keyCount();
+  };
+
+  /** Writes without a token cost their sender nothing else, so each address gets a budget of them. */
+  const throttleAnonymous = (address: string, reply: FastifyReply) => {
+    const now = Date.now();
+    const counted = ctx.counters.add(`write:address:${clientKey(address)}`, ANONYMOUS_WINDOW_MS, now);
+    if (counted.count <= limits.anonymousWritesPerMinute) return;
+    const seconds = Math.max(1, Math.ceil((counted.windowEnds - now) / 1000));
+    reply.header('retry-after', String(seconds));
+    throw new ApiError(429, 'Too many requests without signing in. Try again in a minute.');
+  };
 
   app.post('/bridge/api.v1/property/:id', async (request, reply) => {
     const account = optionalAccount(request, ctx);
+    if (!account) throttleAnonymous(request.ip, reply);
     const body = bodyObject(request.body);
     if (body.interaction === undefined) throw new ApiError(400, 'interaction is required');
     const kind = body.interaction;
@@ -66,6 +102,7 @@ export function registerInteractionRoutes(app: FastifyInstance, ctx: ServiceCont
       const answer = { status: 200, body: { success: true } };
       if (keyHeader !== undefined) {
         storeKey.run(scope, keyHeader, fingerprint, answer.status, JSON.stringify(answer.body), now);
+        storedKeys += 1;
       }
       return answer;
     })();
@@ -73,7 +110,9 @@ export function registerInteractionRoutes(app: FastifyInstance, ctx: ServiceCont
     if (now - lastPurge > PURGE_EVERY_MS) {
       lastPurge = now;
       purgeKeys.run(now - IDEMPOTENCY_KEEP_MS);
+      storedKeys = keyCount();
     }
+    keepKeysBounded();
     return reply.code(outcome.status).send(outcome.body);
   });
 }

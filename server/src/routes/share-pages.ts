@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { findAccountByUsername } from '../accounts';
@@ -38,6 +39,19 @@ main{max-width:720px;margin:0 auto;padding:24px}img.cover{width:100%;border-radi
 img.avatar{width:96px;height:96px;border-radius:50%;object-fit:cover}.price{font-size:1.4em;font-weight:700;color:#8a1c1c}
 .muted{color:#6b6262}ul{padding:0;list-style:none}li{margin:12px 0}a{color:#8a1c1c}`;
 
+/**
+ * The pages hold one style sheet of their own and pictures from wherever a listing keeps them, and nothing
+ * else: no script, frame, form or font, and no one may frame them.
+ */
+export const SHARE_PAGE_POLICY = [
+  "default-src 'none'",
+  'img-src http: https:',
+  `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
 function page(reply: FastifyReply, status: number, title: string, body: string, image?: string | null): FastifyReply {
   const html = `<!doctype html>
 <html lang="en">
@@ -58,8 +72,10 @@ ${body}
   return reply
     .code(status)
     .header('content-type', 'text/html; charset=utf-8')
-    .header('content-security-policy', "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'")
+    .header('content-security-policy', SHARE_PAGE_POLICY)
     .header('x-content-type-options', 'nosniff')
+    .header('x-frame-options', 'DENY')
+    .header('referrer-policy', 'strict-origin-when-cross-origin')
     .send(html);
 }
 

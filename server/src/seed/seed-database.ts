@@ -1,5 +1,5 @@
 import { normalizePhone } from '../accounts';
-import { hashPasswordSync } from '../auth/passwords';
+import { hashPasswordSync, type ScryptCost } from '../auth/passwords';
 import type { Db } from '../database';
 import { getMeta, setMeta } from '../database';
 import { DEMO_ACCOUNTS, generateCatalogue } from './generate';
@@ -12,12 +12,11 @@ export interface SeedSummary {
   demoUsernames: string[];
 }
 
-function writeCatalogue(db: Db, seed: number, password: string): void {
+function writeCatalogue(db: Db, seed: number, password: string, cost: ScryptCost): void {
   const catalogue = generateCatalogue(seed);
-  const demoIds = new Set<number>(catalogue.accounts.slice(0, DEMO_ACCOUNTS.length).map((account) => account.id));
-  // Listers share one hash of the seed password: hashing hundreds of accounts one by one
-  // would make every fresh start (and every test database) take seconds.
-  const listerHash = hashPasswordSync(password);
+  // Every seeded account shares one hash of the seed password: at the full cost, hashing hundreds of accounts
+  // one by one would make every fresh start (and every test database) take minutes.
+  const passwordHash = hashPasswordSync(password, cost);
 
   const insertUser = db.prepare(
     `INSERT INTO users (id, username, name, email, contact_number, phone_digits, whatsapp, image, cover_image, type, bio, password_hash, created_on)
@@ -28,7 +27,7 @@ function writeCatalogue(db: Db, seed: number, password: string): void {
 
   const likes = [...catalogue.likes].sort((a, b) => a.createdAt.localeCompare(b.createdAt));
   db.transaction(() => {
-    for (const table of ['idempotency_keys', 'enquiries', 'property_likes', 'listings', 'users']) {
+    for (const table of ['rate_counters', 'idempotency_keys', 'enquiries', 'property_likes', 'listings', 'users']) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
     for (const account of catalogue.accounts) {
@@ -44,7 +43,7 @@ function writeCatalogue(db: Db, seed: number, password: string): void {
         cover_image: account.cover_image,
         type: account.type,
         bio: account.bio,
-        password_hash: demoIds.has(account.id) ? hashPasswordSync(password) : listerHash,
+        password_hash: passwordHash,
         created_on: account.created_on,
       });
     }
@@ -58,10 +57,10 @@ function writeCatalogue(db: Db, seed: number, password: string): void {
 }
 
 /** Seeds an empty database; a database seeded before is kept as it is. */
-export function ensureSeeded(db: Db, seed: number, password: string): SeedSummary {
+export function ensureSeeded(db: Db, seed: number, password: string, cost: ScryptCost): SeedSummary {
   const stored = getMeta(db, 'seed');
   const seeded = stored === undefined;
-  if (seeded) writeCatalogue(db, seed, password);
+  if (seeded) writeCatalogue(db, seed, password, cost);
   const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   return {
     seeded,
