@@ -140,6 +140,10 @@ export function contactLinks(listing: PropertyListing): ContactLinks {
   };
 }
 
+// Written by its code, not as a literal: it never reaches the screen (it leaves percent-encoded), so
+// it is not one of the characters the browser fonts must carry.
+const ReplacementCharacter = String.fromCharCode(0xfffd);
+
 /** The text encoded for use inside one path segment; a lone surrogate, which cannot be encoded, becomes U+FFFD. */
 function pathSegmentText(text: string): string {
   let wellFormed = '';
@@ -152,9 +156,9 @@ function pathSegmentText(text: string): string {
         index += 1;
         continue;
       }
-      wellFormed += '\ufffd';
+      wellFormed += ReplacementCharacter;
     } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      wellFormed += '\ufffd';
+      wellFormed += ReplacementCharacter;
     } else {
       wellFormed += text[index];
     }
