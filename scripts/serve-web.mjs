@@ -2,6 +2,8 @@
 // for good, pages revalidated on every load, each address answered with its route's page as the
 // app's router matches it (/property/42 with property/[id].html), an address of no route with the
 // not-found page and 404, and a missing script or asset with a plain 404 so that a broken deploy shows.
+// Every answer carries the security headers; each page its own Content-Security-Policy, which allows
+// the page's inline blocks by their hashes and the origins the build was made for (security-headers.mjs).
 import { createHash } from 'node:crypto';
 import { createReadStream, createWriteStream, existsSync } from 'node:fs';
 import { readdir, readFile, stat, unlink } from 'node:fs/promises';
@@ -12,6 +14,7 @@ import { parseArgs } from 'node:util';
 import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import sirv from 'sirv';
 
+import { CommonHeaders, contentSecurityPolicy, readPage } from './security-headers.mjs';
 import { NotFoundPage, pageFor, routeTable } from './web-routes.mjs';
 
 const { values } = parseArgs({
@@ -79,6 +82,37 @@ async function precompress(allFiles) {
 // The build's files as found at start; sirv too serves only those.
 const buildFiles = await filesUnder(root);
 
+const relativePath = (file) =>
+  file
+    .slice(root.length + 1)
+    .split(/[\\/]/)
+    .join('/');
+
+/**
+ * The policy of every HTML file of the build by its path ("/property/[id].html"): the service
+ * worker precaches the files under those paths and answers navigations with them offline, headers
+ * included. The origins are the ones the home page names, as every page is drawn into one document.
+ */
+async function loadPolicies(files) {
+  let build;
+  try {
+    build = readPage(await readFile(join(root, 'index.html'), 'utf8'));
+  } catch (error) {
+    console.error(`Cannot serve ${root}: ${error.message}`);
+    process.exit(1);
+  }
+  if (build.serviceOrigins.length === 0) {
+    console.warn(`The build in ${root} names no service origin; its pages may connect to their own origin only.`);
+  }
+  const byPath = new Map();
+  for (const file of files.filter((name) => name.endsWith('.html'))) {
+    byPath.set(`/${relativePath(file)}`, contentSecurityPolicy(build, readPage(await readFile(file, 'utf8'))));
+  }
+  return { byPath, other: contentSecurityPolicy(build) };
+}
+
+const policies = await loadPolicies(buildFiles);
+
 try {
   await precompress(buildFiles);
 } catch (error) {
@@ -100,12 +134,17 @@ const serveFile = sirv(root, {
   dev: false,
   setHeaders(res, pathname) {
     res.setHeader('Cache-Control', ASSET_PATH.test(pathname) && HASHED_NAME.test(pathname) ? IMMUTABLE : 'no-cache');
-    res.setHeader('X-Content-Type-Options', 'nosniff');
+    for (const [name, value] of Object.entries(CommonHeaders)) res.setHeader(name, value);
+    res.setHeader('Content-Security-Policy', policies.byPath.get(pathname) ?? policies.other);
   },
 });
 
+const plainHeaders = () => ({ ...CommonHeaders, 'Content-Security-Policy': policies.other });
+
 function notFound(res) {
-  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' }).end('Not found\n');
+  res
+    .writeHead(404, { ...plainHeaders(), 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })
+    .end('Not found\n');
 }
 
 function decodedPath(url = '/') {
@@ -119,14 +158,7 @@ function decodedPath(url = '/') {
 
 /** Each route's page, read once with its compressed forms, and a tag that changes with its content. */
 async function loadPages(folder, files) {
-  const htmlFiles = files
-    .filter((file) => file.endsWith('.html'))
-    .map((file) =>
-      file
-        .slice(folder.length + 1)
-        .split(/[\\/]/)
-        .join('/'),
-    );
+  const htmlFiles = files.filter((file) => file.endsWith('.html')).map(relativePath);
   const table = routeTable(htmlFiles);
   const pages = new Map();
   for (const file of [...table.map((route) => route.file), NotFoundPage]) {
@@ -136,6 +168,7 @@ async function loadPages(folder, files) {
     const variant = (suffix) => readFile(path + suffix).catch(() => null);
     pages.set(file, {
       identity,
+      policy: policies.byPath.get(`/${file}`),
       br: await variant('.br'),
       gzip: await variant('.gz'),
       etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
@@ -158,7 +191,8 @@ function sendPage(req, res, page, status) {
   const headers = {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-cache',
-    'X-Content-Type-Options': 'nosniff',
+    ...CommonHeaders,
+    'Content-Security-Policy': page.policy,
     Vary: 'Accept-Encoding',
     ETag: page.etag,
   };
@@ -181,7 +215,7 @@ function sendPage(req, res, page, status) {
 
 const server = createServer((req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { Allow: 'GET, HEAD' }).end();
+    res.writeHead(405, { ...plainHeaders(), Allow: 'GET, HEAD' }).end();
     return;
   }
   const pathname = (req.url ?? '/').split('?')[0];

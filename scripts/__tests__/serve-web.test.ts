@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -11,9 +12,17 @@ const ENTRY = `/_expo/static/js/web/entry-${HASH}.js`;
 const WASM = `/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${HASH}.wasm`;
 const FONT = `/assets/base/fonts/GoogleSans-Regular.${HASH}.ttf`;
 const PICTURE = `/assets/assets/images/logo.${HASH}.png`;
+const SERVICE = 'https://api.orbelta.test';
+const MEDIA = 'https://images.example.test http://localhost:6267';
+// The inline script an export writes into each page; here each page's own, so that each has its own hash.
+const inlineScript = (name: string) => `globalThis.__PAGE__=${JSON.stringify(name)};`;
+const head = (name: string, service = SERVICE) =>
+  `<meta name="orbelta:service-origin" content="${service}"/><meta name="orbelta:media-origins" content="${MEDIA}"/>` +
+  `<script type="module">${inlineScript(name)}</script><script src="/_expo/static/js/web/entry.js" defer></script>`;
 // Long enough that compressing it pays, so the host keeps its compressed forms.
 const page = (name: string) =>
-  `<!doctype html><html><head><title>${name}</title></head><body>${`<p>${name}</p>`.repeat(40)}</body></html>\n`;
+  `<!doctype html><html><head><title>${name}</title>${head(name)}</head><body>${`<p>${name}</p>`.repeat(40)}</body></html>\n`;
+const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 const INDEX = page('Home');
 // An export's pages: one a route, copies under the tab group's folder, and the router's own pages.
 const PAGES: Record<string, string> = {
@@ -84,6 +93,16 @@ function startServing(dir: string): Promise<Started> {
     child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     child.once('exit', (code) => reject(new Error(`serve-web exited with ${code}: ${output}`)));
   });
+}
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(header: string | string[] | undefined): Map<string, string[]> {
+  const policy = new Map<string, string[]>();
+  for (const part of String(header ?? '').split(';')) {
+    const [name, ...sources] = part.trim().split(/\s+/);
+    if (name !== '') policy.set(name, sources);
+  }
+  return policy;
 }
 
 function stop(child: ChildProcess): Promise<void> {
@@ -256,6 +275,89 @@ describe('serve-web', () => {
     expect(head.body.length).toBe(0);
     expect(post.status).toBe(405);
     expect(post.headers.allow).toBe('GET, HEAD');
+    expect(post.headers['x-frame-options']).toBe('DENY');
+    expect(directives(post.headers['content-security-policy']).get('frame-ancestors')).toEqual(["'none'"]);
+  });
+
+  it.each([
+    ['a page', '/property/42', 200],
+    ['the not-found page', '/no/such/page', 404],
+    ['a hashed script', ENTRY, 200],
+    ['the WebAssembly', WASM, 200],
+    ['a file without a hash', '/favicon.ico', 200],
+    ['a missing asset', '/assets/base/fonts/Missing.ttf', 404],
+  ])('sends the security headers with %s', async (_kind, urlPath, status) => {
+    const answer = await request(base(), urlPath, { encoding: 'gzip' });
+    const policy = directives(answer.headers['content-security-policy']);
+
+    expect(answer.status).toBe(status);
+    expect(answer.headers['x-frame-options']).toBe('DENY');
+    expect(answer.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+    expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    const permissions = String(answer.headers['permissions-policy']);
+    for (const denied of ['camera=()', 'microphone=()', 'geolocation=()', 'payment=()', 'usb=()']) {
+      expect(permissions).toContain(denied);
+    }
+    // The share buttons' sheet and clipboard stay with the app's own pages.
+    expect(permissions).not.toMatch(/web-share=\(\)|clipboard-write=\(\)/);
+    expect(permissions).toContain('clipboard-write=(self)');
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('connect-src')).toEqual(["'self'", SERVICE]);
+    expect(policy.get('img-src')).toEqual(["'self'", SERVICE, ...MEDIA.split(' ')]);
+    expect(policy.get('script-src')).toContain("'wasm-unsafe-eval'");
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(policy.get('script-src')).not.toContain("'unsafe-eval'");
+    expect(policy.get('worker-src')).toEqual(["'self'", 'blob:']);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+    expect(policy.get('form-action')).toEqual(["'self'"]);
+    expect(policy.get('manifest-src')).toEqual(["'self'"]);
+    expect(policy.get('font-src')).toEqual(["'self'"]);
+  });
+
+  it.each([
+    // The router's address, and the file itself as the service worker precaches it.
+    ['/property/42', 'Listing'],
+    ['/property/%5Bid%5D.html', 'Listing'],
+    ['/search', 'Search'],
+    ['/search.html', 'Search'],
+    ['/(tabs)/index.html', 'Tab copy of Home'],
+    ['/no/such/page', 'Not found'],
+  ])('allows the inline script of the page %s by its hash, and no other', async (urlPath, name) => {
+    const answer = await request(base(), urlPath);
+    const scripts = directives(answer.headers['content-security-policy']).get('script-src');
+
+    expect(answer.body.toString()).toContain(inlineScript(name));
+    expect(scripts).toEqual(["'self'", hashOf(inlineScript(name)), "'wasm-unsafe-eval'"]);
+  });
+
+  it('allows no inline script in answers that are not pages', async () => {
+    const answer = await request(base(), ENTRY);
+
+    expect(directives(answer.headers['content-security-policy']).get('script-src')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+    ]);
+  });
+
+  it.each([
+    ['a directive smuggled into the origin', `${SERVICE}; script-src *`],
+    ['a path', `${SERVICE}/api`],
+    ['a scheme of its own', 'javascript:alert(1)'],
+  ])('refuses to serve a build whose page names %s', async (_case, service) => {
+    const odd = path.join(folder, `odd-${Math.random().toString(36).slice(2)}`);
+    write(odd, '/index.html', `<!doctype html><html><head>${head('Home', service)}</head></html>`);
+    const child = spawn(process.execPath, [SCRIPT, '--dir', odd, '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+
+    expect(code).not.toBe(0);
+    expect(output).toMatch(/not an origin/);
+    expect(output).not.toMatch(/Serving/);
   });
 
   it('tells to build first and exits with a failure when the folder holds no build', async () => {

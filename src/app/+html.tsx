@@ -1,7 +1,7 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { BaseUrl } from '@/config';
+import { BaseUrl, FallbackPhotoOrigin } from '@/config';
 import { Palette } from '@/theme/palette';
 
 /** What a page says about itself before its own title and description, set by the screen, arrive. */
@@ -20,6 +20,10 @@ export default function Root({ children }: PropsWithChildren) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <meta name="theme-color" content={Palette.primary} />
+        {/* The origins the build talks to and shows pictures from; the web host builds each page's
+            Content-Security-Policy from them. */}
+        <meta name="orbelta:service-origin" content={BaseUrl} />
+        <meta name="orbelta:media-origins" content={FallbackPhotoOrigin} />
         <link rel="manifest" href="/manifest.webmanifest" />
         <link rel="apple-touch-icon" href="/icons/icon-192.png" />
         {/* Listings and their pictures come from the service: both kinds of connection open early. */}

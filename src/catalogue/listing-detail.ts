@@ -140,13 +140,45 @@ export function contactLinks(listing: PropertyListing): ContactLinks {
   };
 }
 
-/** The listing's title (none when unset) and "{title}\n{base}/properties/{slug}-{id}". */
+// Written by its code, not as a literal: it never reaches the screen (it leaves percent-encoded), so
+// it is not one of the characters the browser fonts must carry.
+const ReplacementCharacter = String.fromCharCode(0xfffd);
+
+/** The text encoded for use inside one path segment; a lone surrogate, which cannot be encoded, becomes U+FFFD. */
+function pathSegmentText(text: string): string {
+  let wellFormed = '';
+  for (let index = 0; index < text.length; index += 1) {
+    const unit = text.charCodeAt(index);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(index + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        wellFormed += text[index] + text[index + 1];
+        index += 1;
+        continue;
+      }
+      wellFormed += ReplacementCharacter;
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      wellFormed += ReplacementCharacter;
+    } else {
+      wellFormed += text[index];
+    }
+  }
+  return encodeURIComponent(wellFormed);
+}
+
+/**
+ * The listing's title (none when unset) and "{title}\n{base}/properties/{slug}-{id}". The slug and
+ * id are the listing's own texts, so each is encoded to stay inside the one path segment: a "/",
+ * "?" or "#" in them would otherwise lead the link to another page of the site.
+ */
 export function listingShareContent(
   listing: PropertyListing,
   base: string,
 ): { title?: string; message: string; url: string } {
   const title = readText(listing.title);
-  const url = `${base}/properties/${readText(listing.slug) ?? 'property'}-${readText(listing.id) ?? ''}`;
+  const slug = pathSegmentText(readText(listing.slug) ?? 'property');
+  const id = pathSegmentText(readText(listing.id) ?? '');
+  const url = `${base}/properties/${slug}-${id}`;
   return { title, message: `${title ?? 'Property on Orbelta'}\n${url}`, url };
 }
 

@@ -22,6 +22,8 @@ export type JsonAnswer = {
   body: unknown;
   /** What reading the body as JSON threw, for callers that show the reader's own words; undefined when it is JSON. */
   parseError: unknown;
+  /** The Retry-After header as sent (read it with retryAfterMs); null when the answer has none. */
+  retryAfter: string | null;
 };
 
 /**
@@ -68,7 +70,12 @@ async function exchange(url: string, init: RequestInit): Promise<JsonAnswer> {
   } catch (error) {
     throw new NoResponseError(error);
   }
-  return { status: response.status, ok: response.ok, ...(await readJson(response)) };
+  return {
+    status: response.status,
+    ok: response.ok,
+    ...(await readJson(response)),
+    retryAfter: response.headers.get('retry-after'),
+  };
 }
 
 let requestsInFlight = 0;

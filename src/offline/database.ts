@@ -26,6 +26,10 @@ CREATE TABLE IF NOT EXISTS interactions (
   payload_json TEXT
 );
 CREATE INDEX IF NOT EXISTS interactions_created_at_idx ON interactions (created_at);
+CREATE TABLE IF NOT EXISTS sync_hold (
+  id INTEGER PRIMARY KEY NOT NULL CHECK (id = 1),
+  until_ms INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS saved_properties_cache (
   account_id INTEGER NOT NULL,
   property_id INTEGER NOT NULL,

@@ -101,3 +101,19 @@ export async function markAttempts(ids: readonly string[], message: string): Pro
     [message, ...ids],
   );
 }
+
+/**
+ * The time (milliseconds since 1970) before which no pass may send, as the service last asked with
+ * Retry-After; 0 when it never asked. Kept in the database so that a restart, or another tab taking
+ * the database over, does not send early.
+ */
+export async function getSendHold(): Promise<number> {
+  const db = await getDatabase();
+  const row = await db.getFirstAsync<{ until_ms: number }>('SELECT until_ms FROM sync_hold WHERE id = 1');
+  return row?.until_ms ?? 0;
+}
+
+export async function holdSendsUntil(untilMs: number): Promise<void> {
+  const db = await getDatabase();
+  await db.runAsync('INSERT OR REPLACE INTO sync_hold (id, until_ms) VALUES (1, ?)', Math.round(untilMs));
+}

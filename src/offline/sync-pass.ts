@@ -1,22 +1,36 @@
 import { failureMessage, isJsonObject } from '@/http/json';
 import { InvalidResponseText, requestJson, statusFailureText } from '@/http/request-json';
+import { RetryAfterCapMs, retryAfterMs } from '@/http/retry-after';
 import { type AuthSession, getAuthSession, getSessionUserId } from '@/session/session-store';
 
 import { viaHolder } from './database-calls';
-import { deleteInteractions, getRowsToSend, markAttempts, type RowToSend } from './queue-rows';
+import {
+  deleteInteractions,
+  getRowsToSend,
+  getSendHold,
+  holdSendsUntil,
+  markAttempts,
+  type RowToSend,
+} from './queue-rows';
 
 const UnknownFailure = 'Unable to send interaction';
 
 /** The service answered a send with a status outside 2xx. */
 class InteractionRefusedError extends Error {
   readonly status: number;
+  /** How long the service asked the client to wait before it sends again; undefined when it did not ask. */
+  readonly retryAfterMs: number | undefined;
 
-  constructor(status: number, message: string) {
+  constructor(status: number, message: string, retryAfter?: number) {
     super(message);
     this.name = 'InteractionRefusedError';
     this.status = status;
+    this.retryAfterMs = retryAfter;
   }
 }
+
+/** The statuses whose Retry-After asks the client to slow down (too many requests, unavailable for now). */
+const WAIT_STATUSES: ReadonlySet<number> = new Set([429, 503]);
 
 /**
  * Refusals that sending the same request again cannot turn into a success (a malformed request, a
@@ -42,7 +56,8 @@ async function sendInteraction(interaction: RowToSend, session: AuthSession | nu
     // Any error text is recorded as sent; an empty one leaves the row with the unknown-failure text.
     const message =
       isJsonObject(body) && typeof body.error === 'string' ? body.error : statusFailureText(answer.status);
-    throw new InteractionRefusedError(answer.status, message);
+    const wait = WAIT_STATUSES.has(answer.status) ? retryAfterMs(answer.retryAfter, Date.now()) : undefined;
+    throw new InteractionRefusedError(answer.status, message, wait);
   }
   if (!isJsonObject(body) || body.success !== true) {
     throw new Error(InvalidResponseText);
@@ -128,9 +143,16 @@ class SentRows {
 /**
  * One synchronisation pass over the rows queued when it starts. A row the service refuses for good
  * is taken out, so that it cannot hold back the rows after it; any other failure ends the pass, and
- * a failed deletion fails it (its rows are marked and sent again by a later pass).
+ * a failed deletion fails it (its rows are marked and sent again by a later pass). A refusal that
+ * carries a Retry-After also holds every later pass back until then, across restarts.
  */
 async function syncQueue(): Promise<void> {
+  // The service asked for a pause (Retry-After): no pass sends before it ends. A hold further ahead
+  // than the cap can only come from a clock set back since; it is moved to end at the cap from now.
+  const now = Date.now();
+  const hold = await getSendHold();
+  if (hold > now + RetryAfterCapMs) await holdSendsUntil(now + RetryAfterCapMs);
+  if (hold > now) return;
   const session = await getAuthSession();
   const userId = getSessionUserId(session);
   const token = session?.token;
@@ -148,7 +170,13 @@ async function syncQueue(): Promise<void> {
       try {
         await sent.delete(token);
       } finally {
-        await markAttempts([row.id], recordedFailure(error, token));
+        try {
+          if (error instanceof InteractionRefusedError && error.retryAfterMs !== undefined) {
+            await holdSendsUntil(Date.now() + error.retryAfterMs);
+          }
+        } finally {
+          await markAttempts([row.id], recordedFailure(error, token));
+        }
       }
       return;
     }

@@ -110,6 +110,9 @@ describe('every listing rule, fed hostile records', () => {
         const share = listingShareContent(listing, Base);
         expectShowable(share.message);
         expect(share.message.split('\n')).toHaveLength(2);
+        const link = new URL(share.url);
+        expect(`${link.origin}${link.pathname}`).toBe(share.url);
+        expect(link.pathname).toMatch(/^\/properties\/[^/]+$/);
       }),
       runs,
     );

@@ -290,4 +290,38 @@ describe('listingShareContent', () => {
     expect(content).toMatchObject(expected);
     expect(content.url).toBe(expected.message.split('\n')[1]);
   });
+
+  // A slug is the lister's text: each of these once made the link open another page of the site.
+  it.each([
+    ['a slash and dot segments', 'x/../../@ram', 'x%2F..%2F..%2F%40ram'],
+    ['a query', 'flat?next=/@ram', 'flat%3Fnext%3D%2F%40ram'],
+    ['a fragment', 'flat#top', 'flat%23top'],
+    ['a quote and markup', 'x"><script>alert(1)</script>', 'x%22%3E%3Cscript%3Ealert(1)%3C%2Fscript%3E'],
+    ['spaces', 'house in  lalitpur', 'house%20in%20%20lalitpur'],
+    ['Devanagari', 'ललितपुर-घर', '%E0%A4%B2%E0%A4%B2%E0%A4%BF%E0%A4%A4%E0%A4%AA%E0%A5%81%E0%A4%B0-%E0%A4%98%E0%A4%B0'],
+    ['a percent sign', '100%-new', '100%25-new'],
+    ['an emoji', 'home-\u{1f3e0}', 'home-%F0%9F%8F%A0'],
+  ])('keeps a slug with %s inside its one path segment', (_case, slug, encoded) => {
+    const { url, message } = listingShareContent({ id: 42, title: 'Flat', slug }, 'https://api.orbelta.test');
+    const parsed = new URL(url);
+
+    expect(url).toBe(`https://api.orbelta.test/properties/${encoded}-42`);
+    expect(message).toBe(`Flat\n${url}`);
+    expect(parsed.origin).toBe('https://api.orbelta.test');
+    expect(parsed.pathname.split('/')).toEqual(['', 'properties', `${encoded}-42`]);
+    expect(parsed.search).toBe('');
+    expect(parsed.hash).toBe('');
+    expect(decodeURIComponent(parsed.pathname.split('/')[2])).toBe(`${slug}-42`);
+  });
+
+  it.each<[string, PropertyListing, string]>([
+    ['a missing slug', { id: 42 }, 'property-42'],
+    ['an empty slug', { id: 42, slug: '' }, 'property-42'],
+    ['a text id', { id: '9/../1?x#y', slug: 'flat' }, 'flat-9%2F..%2F1%3Fx%23y'],
+    ['a lone surrogate, which has no encoding', { id: 42, slug: 'home-\ud800x' }, 'home-%EF%BF%BDx-42'],
+  ])('gives %s a link of one path segment', (_case, listing, segment) => {
+    expect(listingShareContent(listing, 'https://api.orbelta.test').url).toBe(
+      `https://api.orbelta.test/properties/${segment}`,
+    );
+  });
 });

@@ -14,7 +14,7 @@ import {
 
 jest.mock('@/config', () => jest.requireActual('../../../jest/base-url').config);
 
-type Reply = { status: number; body: string; contentType?: string };
+type Reply = { status: number; body: string; contentType?: string; retryAfter?: string };
 
 let server: LocalServer;
 const received: RecordedRequest[] = [];
@@ -23,7 +23,10 @@ let reply: Reply = { status: 200, body: '{}' };
 beforeAll(async () => {
   server = await startLocalServer((request, response) => {
     received.push(request);
-    response.writeHead(reply.status, { 'Content-Type': reply.contentType ?? 'application/json' });
+    response.writeHead(reply.status, {
+      'Content-Type': reply.contentType ?? 'application/json',
+      ...(reply.retryAfter === undefined ? {} : { 'Retry-After': reply.retryAfter }),
+    });
     response.end(reply.body);
   });
 });
@@ -103,7 +106,12 @@ describe('the answer it gives back', () => {
     ['a 503 number', { status: 503, body: '7' }, { status: 503, ok: false, body: 7 }],
   ])('reads %s as JSON', async (_case, answer, expected) => {
     reply = answer;
-    await expect(requestJson('/p')).resolves.toEqual({ ...expected, parseError: undefined });
+    await expect(requestJson('/p')).resolves.toEqual({ ...expected, parseError: undefined, retryAfter: null });
+  });
+
+  it.each(['120', 'Wed, 21 Oct 2026 07:28:00 GMT'])('gives the Retry-After header "%s" as sent', async (value) => {
+    reply = { status: 429, body: '{"error":"Slow down"}', retryAfter: value };
+    await expect(requestJson('/p')).resolves.toMatchObject({ status: 429, ok: false, retryAfter: value });
   });
 
   it.each<[string, Reply]>([

@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 
 describe('getDatabase', () => {
-  it('creates both tables and the index on first open, in WAL mode with full syncing', async () => {
+  it('creates the tables and the index on first open, in WAL mode with full syncing', async () => {
     const { database } = freshModules();
     const db = await database.getDatabase();
 
@@ -51,6 +51,11 @@ describe('getDatabase', () => {
         { cid: 1, name: 'property_id', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 2 },
         { cid: 2, name: 'payload_json', type: 'TEXT', notnull: 1, dflt_value: null, pk: 0 },
       ]);
+      expect(side.prepare('PRAGMA table_info(sync_hold)').all()).toEqual([
+        { cid: 0, name: 'id', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 1 },
+        { cid: 1, name: 'until_ms', type: 'INTEGER', notnull: 1, dflt_value: null, pk: 0 },
+      ]);
+      expect(() => side.prepare('INSERT INTO sync_hold (id, until_ms) VALUES (2, 0)').run()).toThrow(/CHECK/);
       expect(side.prepare('PRAGMA index_list(interactions)').all()).toContainEqual(
         expect.objectContaining({ name: 'interactions_created_at_idx', unique: 0 }),
       );
