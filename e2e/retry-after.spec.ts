@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { API_URL, createAccount, favouriteIds, featuredHeart, featuredListings, signIn, WEB_URL } from './support';
+import { API_URL, createAccount, favouriteIds, featuredHeart, featuredListings, signIn } from './support';
 
 // The requests of this page go straight to the network, where the context's route sees them.
 test.use({ serviceWorkers: 'block' });
@@ -15,20 +15,23 @@ test('after a 429 with Retry-After the browser sends no like until the wait is o
   const [first, second, third] = await featuredListings();
   const posted: number[] = [];
   let refusedAt: number | null = null;
-  // The service's answer to the first like, as a throttled service gives it: the wait is readable
-  // across origins only because the answer exposes it.
+  // The first like is answered as a throttled service answers it: the wait is readable across
+  // origins only because the service exposes it.
   await context.route(new RegExp(`^${API_URL}/bridge/api\\.v1/property/\\d+$`), async (route) => {
     const request = route.request();
     if (request.method() !== 'POST') return route.fallback();
     posted.push(Number(new URL(request.url()).pathname.split('/').pop()));
     if (refusedAt !== null) return route.fallback();
     refusedAt = Date.now();
+    // The CORS headers are the service's own, from a harmless request of the same page.
+    const service = await route.fetch({ url: `${API_URL}/api/properties?take=1&skip=0`, method: 'GET' });
+    const own = service.headers();
     return route.fulfill({
       status: 429,
       contentType: 'application/json',
       headers: {
-        'Access-Control-Allow-Origin': WEB_URL,
-        'Access-Control-Expose-Headers': 'Retry-After',
+        'Access-Control-Allow-Origin': own['access-control-allow-origin'] ?? '',
+        'Access-Control-Expose-Headers': own['access-control-expose-headers'] ?? '',
         'Retry-After': String(WaitSeconds),
       },
       body: '{"error":"Slow down"}',

@@ -37,6 +37,8 @@ describe('CORS', () => {
     const response = await server.request({ url: '/api/properties?take=1&skip=0', headers: { origin } });
     expect(response.statusCode).toBe(200);
     expect(response.headers['access-control-allow-origin']).toBe(origin);
+    // A page on that origin can read how long a throttled client must wait.
+    expect(response.headers['access-control-expose-headers']).toBe('Retry-After');
   });
 
   it.each(['http://evil.example', 'http://localhost:8082', 'null'])(
@@ -44,6 +46,7 @@ describe('CORS', () => {
     async (origin) => {
       const answer = await server.request({ url: '/api/properties?take=1&skip=0', headers: { origin } });
       expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+      expect(answer.headers['access-control-expose-headers']).toBeUndefined();
       const refused = await preflight(origin);
       expect(refused.headers['access-control-allow-origin']).toBeUndefined();
       expect(refused.headers['access-control-allow-methods']).toBeUndefined();

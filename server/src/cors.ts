@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 const ALLOWED_METHODS = 'GET, POST, OPTIONS';
 const ALLOWED_HEADERS = 'Accept, Content-Type, Authorization, Idempotency-Key';
+// A browser page reads only the answer headers it is allowed to; a throttled client needs this one.
+const EXPOSED_HEADERS = 'Retry-After';
 
 /** Lets the listed browser origins call the service; other origins get no CORS headers at all. */
 export function installCors(app: FastifyInstance, origins: readonly string[]): void {
@@ -11,6 +13,7 @@ export function installCors(app: FastifyInstance, origins: readonly string[]): v
     const origin = request.headers.origin;
     if (typeof origin !== 'string' || !allowed.has(origin)) return;
     reply.header('access-control-allow-origin', origin);
+    reply.header('access-control-expose-headers', EXPOSED_HEADERS);
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       return reply
         .code(204)
