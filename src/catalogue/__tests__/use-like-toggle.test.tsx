@@ -7,7 +7,7 @@ import type { AuthSession } from '@/session/session-store';
 
 import { LikeControl } from '../like-control';
 import type { PropertyListing } from '../listing';
-import { likeTapsSoFar, LikeNotSavedText, useLikeToggle } from '../use-like-toggle';
+import { LikeNotSavedText, likeTapsSoFar, useLikeToggle } from '../use-like-toggle';
 
 // The queue's own behaviour (SQL rows, passes) is tested with it; here only the calls matter.
 jest.mock('@/offline/interaction-queue', () => ({ interactWithProperty: jest.fn() }));
