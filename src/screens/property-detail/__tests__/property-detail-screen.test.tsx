@@ -107,7 +107,10 @@ async function shown(title = house.title as string) {
 describe('PropertyDetailScreen load', () => {
   it('walks to the page that holds the listing and draws it whole', async () => {
     openProperty('42');
+    // The loading state fills the screen: no top bar, no way back but the system's.
     expect(screen.getByText('Loading property…')).toBeTruthy();
+    expect(screen.queryByText('Property details')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
     await shown();
 
     expect(pagesRead()).toEqual(walk(1));
