@@ -1,6 +1,6 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Linking, ScrollView, Share, Text } from 'react-native';
+import { ActivityIndicator, Linking, ScrollView, Share, Text } from 'react-native';
 
 import { type CatalogueServer, numberedListings, startCatalogueServer } from '@/catalogue/__tests__/catalogue-server';
 import type { PropertyListing } from '@/catalogue/listing';
@@ -111,6 +111,8 @@ describe('PropertyDetailScreen load', () => {
     expect(screen.getByText('Loading property…')).toBeTruthy();
     expect(screen.queryByText('Property details')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+    // The spinner is named after what it waits for.
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe('Loading property…');
     await shown();
 
     expect(pagesRead()).toEqual(walk(1));
