@@ -136,6 +136,15 @@ test.describe('every screen passes the audit', () => {
     await expect(page.getByText('Username, email, or phone is required')).toBeVisible();
     await audit(page, testInfo, 'Sign in with errors');
 
+    // A slow service holds the form in its busy state, the button showing only a spinner.
+    await setFaults([{ path: '^/bridge/api\\.v1/auth/signin', delayMs: 4000, times: 1 }]);
+    await page.getByLabel('Username, Email or Phone').fill(SeededAccounts.aarav.username);
+    await page.getByLabel('Password', { exact: true }).fill('wrong-password');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeDisabled();
+    await audit(page, testInfo, 'Sign in while busy');
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled({ timeout: 10_000 });
+
     await page.goto('/auth/signup');
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page.getByText('Full name is required')).toBeVisible();
