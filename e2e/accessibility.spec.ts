@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test, type TestInfo } from '@playwright/test';
 
-import { SEED_PASSWORD, SeededAccounts, signIn } from './support';
+import { clearFaults, SEED_PASSWORD, SeededAccounts, setFaults, signIn } from './support';
 
 /**
  * Elements whose colours the brand palette fixes and that fall short of 4.5:1; only the contrast
@@ -50,15 +50,42 @@ async function audit(page: Page, testInfo: TestInfo, state: string) {
   expect.soft(findings, `serious or critical findings on ${state}`).toEqual([]);
 }
 
+/**
+ * Audits the screen as it opens, then again each time its scrolling content has moved on by most
+ * of a screen, to its end or for at most `steps` moves: the audit only judges what is in view.
+ */
+async function auditDown(page: Page, testInfo: TestInfo, state: string, steps = 6) {
+  await audit(page, testInfo, state);
+  for (let step = 1; step <= steps; step += 1) {
+    const moved = await page.evaluate(() => {
+      const scrollers = Array.from(document.querySelectorAll<HTMLElement>('*')).filter(
+        (element) =>
+          element.offsetParent !== null &&
+          element.scrollHeight > element.clientHeight + 1 &&
+          ['auto', 'scroll'].includes(getComputedStyle(element).overflowY),
+      );
+      const main = scrollers.sort((a, b) => b.clientHeight - a.clientHeight)[0];
+      if (main === undefined) return false;
+      const before = main.scrollTop;
+      main.scrollTop = before + main.clientHeight * 0.8;
+      return main.scrollTop > before;
+    });
+    if (!moved) return;
+    await audit(page, testInfo, `${state}, moved down ${step}`);
+  }
+}
+
+test.afterEach(clearFaults);
+
 test.describe('every screen passes the audit', () => {
   test('Home, Search, a listing, a lister, the map and the not-found page, signed out', async ({ page }, testInfo) => {
     await page.goto('/');
     await expect(page.getByText('Rs.', { exact: false }).first()).toBeVisible();
-    await audit(page, testInfo, 'Home signed out');
+    await auditDown(page, testInfo, 'Home signed out');
 
     await page.goto('/search');
     await expect(page.getByText(/^\d+ propert(y|ies) found$/)).toBeVisible();
-    await audit(page, testInfo, 'Search with results');
+    await auditDown(page, testInfo, 'Search with results', 3);
 
     await page.goto('/search?q=zzzzqqq');
     await expect(page.getByText('No matching properties')).toBeVisible();
@@ -66,7 +93,13 @@ test.describe('every screen passes the audit', () => {
 
     await page.goto('/property/42');
     await expect(page.getByText('Property overview')).toBeVisible();
-    await audit(page, testInfo, 'Property detail');
+    await auditDown(page, testInfo, 'Property detail');
+
+    await setFaults([{ path: '^/api/properties', delayMs: 4000, times: 1 }]);
+    await page.goto('/property/42');
+    await expect(page.getByText('Loading property…')).toBeVisible();
+    await audit(page, testInfo, 'Property loading');
+    await expect(page.getByText('Property overview')).toBeVisible();
 
     await page.goto('/property/99999');
     await expect(page.getByText('Property unavailable')).toBeVisible();
@@ -74,7 +107,7 @@ test.describe('every screen passes the audit', () => {
 
     await page.goto('/@/ram');
     await expect(page.getByText(/active listings?$/)).toBeVisible();
-    await audit(page, testInfo, 'Public profile');
+    await auditDown(page, testInfo, 'Public profile');
 
     await page.goto('/maps');
     await expect(page.getByText('Native map preview')).toBeVisible();
@@ -88,7 +121,7 @@ test.describe('every screen passes the audit', () => {
   test('the account screens, signed out', async ({ page }, testInfo) => {
     await page.goto('/profile');
     await expect(page.getByText('Welcome to Orbelta')).toBeVisible();
-    await audit(page, testInfo, 'Profile signed out');
+    await auditDown(page, testInfo, 'Profile signed out');
 
     await page.goto('/saved-properties');
     await expect(page.getByText('Sign in required')).toBeVisible();
@@ -103,24 +136,33 @@ test.describe('every screen passes the audit', () => {
     await expect(page.getByText('Username, email, or phone is required')).toBeVisible();
     await audit(page, testInfo, 'Sign in with errors');
 
+    // A slow service holds the form in its busy state, the button showing only a spinner.
+    await setFaults([{ path: '^/bridge/api\\.v1/auth/signin', delayMs: 4000, times: 1 }]);
+    await page.getByLabel('Username, Email or Phone').fill(SeededAccounts.aarav.username);
+    await page.getByLabel('Password', { exact: true }).fill('wrong-password');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeDisabled();
+    await audit(page, testInfo, 'Sign in while busy');
+    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled({ timeout: 10_000 });
+
     await page.goto('/auth/signup');
     await page.getByRole('button', { name: 'Create account' }).click();
     await expect(page.getByText('Full name is required')).toBeVisible();
-    await audit(page, testInfo, 'Sign up with errors');
+    await auditDown(page, testInfo, 'Sign up with errors');
   });
 
   test('the account screens, signed in', async ({ page }, testInfo) => {
     await signIn(page, SeededAccounts.aarav.username, SEED_PASSWORD);
     await expect(page.getByRole('img', { name: 'Aarav Shrestha profile' })).toBeVisible();
-    await audit(page, testInfo, 'Home signed in');
+    await auditDown(page, testInfo, 'Home signed in');
 
     await page.goto('/profile');
     await expect(page.getByText('@aarav')).toBeVisible();
-    await audit(page, testInfo, 'Profile signed in');
+    await auditDown(page, testInfo, 'Profile signed in');
 
     await page.goto('/saved-properties');
     await expect(page.getByLabel('Liked property').first()).toBeVisible();
-    await audit(page, testInfo, 'Saved properties with a list');
+    await auditDown(page, testInfo, 'Saved properties with a list');
 
     await page.goto('/my-listings');
     await expect(page.getByText('No active listings')).toBeVisible();
@@ -133,6 +175,6 @@ test.describe('every screen passes the audit', () => {
     await section.click();
     await expect(section).toHaveAttribute('aria-expanded', 'true');
     await expect(page.getByRole('img', { name: 'The Orbelta app mark' })).toBeVisible();
-    await audit(page, testInfo, 'Explore with a section open');
+    await auditDown(page, testInfo, 'Explore with a section open');
   });
 });

@@ -7,6 +7,7 @@ import {
   featuredCard,
   featuredHeart as heart,
   featuredListings,
+  inOrder,
   SEED_PASSWORD,
   SeededAccounts,
   setFaults,
@@ -116,8 +117,11 @@ test('Home shows the featured listings, categories and trust figures, and every 
   await expect(field).toHaveAttribute('placeholder', 'Area, property or landmark');
 
   for (const listing of listings) {
-    await expect(page.getByRole('link', { name: listing.title, exact: true })).toBeVisible();
     const card = featuredCard(page, listing.id);
+    // Heard as drawn: the title, then the place, then the price.
+    await expect(card.getByRole('link')).toHaveAccessibleName(
+      inOrder(listing.title, listing.location, shownPrice(listing)),
+    );
     await expect(card).toContainText(listing.title);
     await expect(card).toContainText(`⌖  ${listing.location}`);
     await expect(card.getByText(shownPrice(listing), { exact: true })).toBeVisible();
@@ -184,7 +188,7 @@ test('Home shows the featured listings, categories and trust figures, and every 
   }
 
   const opened = listings[listings.length - 1];
-  await page.getByRole('link', { name: opened.title, exact: true }).click();
+  await featuredCard(page, opened.id).getByRole('link').click();
   await expect(page).toHaveURL(`${WEB_URL}/property/${opened.id}`);
   await snapshot(page, testInfo, 'featured listing');
   await backHome();
@@ -287,7 +291,7 @@ test('a failed catalogue load offers Try again, which brings the listings', asyn
   await expectHomeWithListings(page, listings);
   await expect(page.getByText("Couldn't load properties", { exact: true })).toHaveCount(0);
   for (const listing of listings) {
-    await expect(page.getByRole('link', { name: listing.title, exact: true })).toBeVisible();
+    await expect(featuredCard(page, listing.id).getByRole('link', { name: listing.title })).toBeVisible();
   }
   await snapshot(page, testInfo, 'after Try again');
 });

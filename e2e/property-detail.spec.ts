@@ -37,7 +37,8 @@ test('a listing opens from Home and from Search with its title', async ({ page }
     .getByRole('link', { name: /./ })
     .filter({ has: page.getByText(/^Rs\. /) })
     .first();
-  const title = (await firstCard.getAttribute('aria-label')) ?? '';
+  // The card's picture is described by the listing's title.
+  const title = (await firstCard.locator('img').first().getAttribute('alt')) ?? '';
   expect(title).not.toBe('');
   await firstCard.click();
   await expect(page).toHaveURL(/\/property\/\d+$/);
@@ -46,7 +47,7 @@ test('a listing opens from Home and from Search with its title', async ({ page }
 
   await page.goto('/search?q=Lazimpat');
   const result = page.getByRole('link', { name: /Lazimpat/ }).first();
-  const found = (await result.getAttribute('aria-label')) ?? '';
+  const found = (await result.locator('img').first().getAttribute('alt')) ?? '';
   await result.click();
   await expect(page).toHaveURL(/\/property\/\d+$/);
   await expect(page.getByRole('heading', { name: found })).toBeVisible();

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { API_URL, clearFaults, setFaults, snapshot } from './support';
+import { API_URL, clearFaults, inOrder, setFaults, snapshot } from './support';
 
 type Lister = { username?: string; name?: string; _count?: { listedProperties?: number | null } };
 type Listing = { id: number; title?: string; listedBy?: Lister; author_username?: string };
@@ -56,9 +56,12 @@ test('a lister’s page shows who they are, their figures and their properties, 
 
   const cards = page.getByRole('link');
   await expect(cards).toHaveCount(listings.length);
-  expect(await cards.evaluateAll((links) => links.map((link) => link.getAttribute('aria-label')))).toEqual(
-    listings.map((listing) => listing.title),
-  );
+  // In the lister's order, each card read with its price before its title.
+  for (const [index, listing] of listings.entries()) {
+    await expect(cards.nth(index)).toHaveAccessibleName(
+      inOrder(/(Rs\. |Price on request)/, listing.title ?? 'Property listing'),
+    );
+  }
   await snapshot(page, testInfo, 'profile');
 
   // Every control is a keyboard stop: the back control, the share control, then the cards.

@@ -46,6 +46,14 @@ export function listingCards(page: Page): Locator {
   return page.getByRole('link').filter({ has: page.getByText(/^(Rs\. |Price on request)/) });
 }
 
+/** A pattern matching the given texts (or patterns) in this order, with anything between them. */
+export function inOrder(...parts: (string | RegExp)[]): RegExp {
+  const sources = parts.map((part) =>
+    typeof part === 'string' ? part.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : part.source,
+  );
+  return new RegExp(sources.join('.*'));
+}
+
 /** The listings Home features (its first page of six), as the service hands them out. */
 export async function featuredListings<T extends { id: number }>(): Promise<T[]> {
   const response = await fetch(`${API_URL}/api/properties?take=6&skip=0`);

@@ -61,7 +61,8 @@ export function Button({
         style,
       ]}>
       {busy ? (
-        <ActivityIndicator color={primary ? Palette.white : Palette.primary} />
+        // The button itself says it is busy; its spinner would be a progress bar without a name.
+        <ActivityIndicator aria-hidden color={primary ? Palette.white : Palette.primary} />
       ) : (
         <View style={styles.content}>
           {leading}

@@ -22,6 +22,7 @@ import { Palette } from '@/theme/palette';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
+import { contentLabel } from './content-label';
 import { linkProps } from './link-props';
 import { LocationLine } from './location-line';
 
@@ -38,7 +39,7 @@ export type ListingCardRules = {
   coverFadeMs: number;
 };
 
-type ListingCardContent = {
+export type ListingCardContent = {
   title: string;
   badge: string | null;
   price: string;
@@ -47,8 +48,20 @@ type ListingCardContent = {
   coverUrl: string;
 };
 
+/**
+ * The texts a card draws, in the order drawn: the badge where there is one, then the title, the
+ * place, the price and the summary ("stacked"), or the price above the title ("row").
+ */
+export function listingCardTexts(content: ListingCardContent, layout: ListingCardLayout): string[] {
+  const texts =
+    layout === 'stacked'
+      ? [content.title, content.location, content.price, content.summary]
+      : [content.price, content.title, content.location, content.summary];
+  return content.badge === null ? texts : [content.badge, ...texts];
+}
+
 /** Everything a card shows, by the screen's rules. */
-function listingCardContent(listing: PropertyListing, rules: ListingCardRules): ListingCardContent {
+export function listingCardContent(listing: PropertyListing, rules: ListingCardRules): ListingCardContent {
   return {
     title: listingTitle(listing),
     badge: rules.badge === null ? null : listingBadge(listing, rules.badge),
@@ -75,7 +88,11 @@ export type ListingCardProps = {
    * inside it, so that it is a control of its own and its taps never open the listing.
    */
   accessory?: ReactNode;
-  /** A sign at the end of the top line that is not a control. */
+  /**
+   * A sign at the end of the top line that is not a control. Without a label it only decorates and
+   * is hidden from screen readers; with one it is a picture of its own beside the card's link, so
+   * that it is announced rather than covered by the link's name.
+   */
   topGlyph?: { text: string; label?: string };
   /** A card in view when its screen opens: its picture is fetched before others on the page. */
   firstInView?: boolean;
@@ -106,6 +123,13 @@ export const ListingCard = memo(function ListingCard({
   const id = listingIdText(listing.id);
   const stacked = layout === 'stacked';
   const hasAccessory = accessory !== undefined && accessory !== null;
+  const mark = topGlyph?.label === undefined ? undefined : { text: topGlyph.text, label: topGlyph.label };
+  const decoration = mark === undefined ? topGlyph : undefined;
+  const slotTaken = hasAccessory || mark !== undefined;
+  const slotPosition = {
+    top: CardBorder + (stacked ? StackedCoverHeight : 0) + BodyPadding,
+    right: CardBorder + BodyPadding,
+  };
 
   const topLine =
     content.badge !== null || topGlyph !== undefined || hasAccessory ? (
@@ -117,15 +141,12 @@ export const ListingCard = memo(function ListingCard({
         ) : (
           <View />
         )}
-        {topGlyph !== undefined ? (
-          <ThemedText
-            accessibilityLabel={topGlyph.label}
-            aria-hidden={topGlyph.label === undefined}
-            style={styles.topGlyph}>
-            {topGlyph.text}
+        {decoration !== undefined ? (
+          <ThemedText aria-hidden style={styles.topGlyph}>
+            {decoration.text}
           </ThemedText>
         ) : null}
-        {hasAccessory ? <View style={styles.accessorySpace} /> : null}
+        {slotTaken ? <View style={styles.accessorySpace} /> : null}
       </View>
     ) : null;
 
@@ -139,7 +160,7 @@ export const ListingCard = memo(function ListingCard({
     <View testID={testID} style={styles.frame}>
       <Pressable
         accessibilityRole="link"
-        accessibilityLabel={content.title}
+        {...contentLabel(listingCardTexts(content, layout))}
         {...linkProps(id === undefined ? undefined : `/property/${encodeURIComponent(id)}`, () => onPress(listing))}
         style={({ pressed }) => [styles.card, !stacked && styles.cardRow, pressed && styles.pressed]}>
         <Image
@@ -170,18 +191,20 @@ export const ListingCard = memo(function ListingCard({
               <ThemedText numberOfLines={1} style={styles.rowSummary}>
                 {content.summary}
               </ThemedText>
-              <ThemedText style={styles.chevron}>›</ThemedText>
+              <ThemedText aria-hidden style={styles.chevron}>
+                ›
+              </ThemedText>
             </View>
           )}
         </View>
       </Pressable>
-      {hasAccessory ? (
-        <View
-          style={[
-            styles.accessory,
-            { top: CardBorder + (stacked ? StackedCoverHeight : 0) + BodyPadding, right: CardBorder + BodyPadding },
-          ]}>
-          {accessory}
+      {hasAccessory ? <View style={[styles.accessory, slotPosition]}>{accessory}</View> : null}
+      {mark !== undefined ? (
+        // Taps fall through to the card below: the sign is drawn only.
+        <View style={[styles.accessory, styles.markSlot, slotPosition]}>
+          <ThemedText accessible accessibilityRole="image" accessibilityLabel={mark.label} style={styles.topGlyph}>
+            {mark.text}
+          </ThemedText>
         </View>
       ) : null}
     </View>
@@ -218,6 +241,7 @@ const styles = StyleSheet.create({
     letterSpacing: LabelTracking.tight,
   },
   topGlyph: { color: Palette.primary, fontSize: 18, lineHeight: 22 },
+  markSlot: { alignItems: 'flex-end', pointerEvents: 'none' },
   accessorySpace: { width: AccessorySize, height: AccessorySize },
   accessory: {
     position: 'absolute',

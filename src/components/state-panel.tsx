@@ -29,7 +29,10 @@ export function StatePanel({ kind, title, message, glyph, action, link, layout =
       // Screen readers announce a failure that appears while the user is elsewhere on the screen.
       accessibilityLiveRegion={kind === 'error' ? 'polite' : undefined}
       style={layout === 'box' ? styles.box : styles.screen}>
-      {kind === 'loading' ? <ActivityIndicator size="large" color={Palette.primary} /> : null}
+      {kind === 'loading' ? (
+        // The spinner is a progress bar to screen readers, which need its name.
+        <ActivityIndicator accessibilityLabel={message} size="large" color={Palette.primary} />
+      ) : null}
       {glyph !== undefined ? (
         <View style={styles.glyphBadge}>
           <ThemedText style={styles.glyph}>{glyph}</ThemedText>

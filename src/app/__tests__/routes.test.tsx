@@ -56,7 +56,7 @@ describe('route table', () => {
 
   it('gives the property screen its id from the path', async () => {
     renderRouter(appDir, { initialUrl: '/property/42' });
-    expect(await screen.findByText('Property details')).toBeTruthy();
+    expect(await screen.findByText('Loading property…')).toBeTruthy();
     expect(screen).toHaveSegments(['property', '[id]']);
     expect(screen).toHaveSearchParams({ id: '42' });
   });

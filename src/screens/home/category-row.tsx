@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { contentLabel } from '@/components/content-label';
 import { linkProps } from '@/components/link-props';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
@@ -21,7 +22,7 @@ export function CategoryRow({ onOpen }: { onOpen: () => void }) {
         <Pressable
           key={category.label}
           accessibilityRole="link"
-          accessibilityLabel={`${category.label}, ${category.count} listings`}
+          {...contentLabel([category.label, `${category.count} listings`])}
           {...linkProps('/explore', onOpen)}
           style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
           <View style={styles.signBadge}>

@@ -2,6 +2,7 @@ import type { Href } from 'expo-router';
 import { Fragment } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { contentLabel } from '@/components/content-label';
 import { linkProps } from '@/components/link-props';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
@@ -26,7 +27,7 @@ export function ProfileMenu({ onOpen }: { onOpen: (row: ProfileMenuRow) => void 
           {index > 0 ? <View style={styles.divider} /> : null}
           <Pressable
             accessibilityRole={row.href !== undefined ? 'link' : 'button'}
-            accessibilityLabel={`${row.title}, ${row.subtitle}`}
+            {...contentLabel([row.title, row.subtitle])}
             {...linkProps(row.href === undefined ? undefined : String(row.href), () => onOpen(row))}
             style={({ pressed }) => [styles.row, pressed && styles.pressed]}>
             <View style={styles.tile}>

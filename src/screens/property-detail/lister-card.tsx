@@ -2,34 +2,43 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { ListerSummary } from '@/catalogue/listing-detail';
 import { Avatar } from '@/components/avatar';
+import { contentLabel } from '@/components/content-label';
 import { linkProps } from '@/components/link-props';
+import { SpokenOnly } from '@/components/spoken-only';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { TypeScale } from '@/theme/type-scale';
 import { Chevron } from '@/theme/widgets/chevron';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
-/** Who listed the property; opens their public page when they have a user name. */
+/**
+ * Who listed the property; opens their public page when they have a user name. It is announced as
+ * "View {name} profile" followed by the count it shows; the picture and the name, which that label
+ * already says, are not read again.
+ */
 export function ListerCard({ lister, onOpen }: { lister: ListerSummary; onOpen: (username: string) => void }) {
   const { username } = lister;
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={lister.cardLabel}
+      {...contentLabel([lister.cardLabel, lister.propertyCount])}
       accessibilityState={{ disabled: username === undefined }}
       disabled={username === undefined}
       {...linkProps(username === undefined ? undefined : `/@/${encodeURIComponent(username)}`, () => {
         if (username !== undefined) onOpen(username);
       })}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}>
-      <Avatar
-        imageUrl={lister.pictureUrl}
-        description={lister.pictureDescription}
-        initials={lister.initial}
-        size={52}
-      />
+      <SpokenOnly text={lister.cardLabel} />
+      <View aria-hidden>
+        <Avatar
+          imageUrl={lister.pictureUrl}
+          description={lister.pictureDescription}
+          initials={lister.initial}
+          size={52}
+        />
+      </View>
       <View style={styles.texts}>
-        <ThemedText numberOfLines={1} style={styles.name}>
+        <ThemedText aria-hidden numberOfLines={1} style={styles.name}>
           {lister.name}
         </ThemedText>
         <ThemedText style={styles.count}>{lister.propertyCount}</ThemedText>

@@ -57,16 +57,15 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
     data.likesAsOfTap,
   );
 
+  // Both states replace the whole screen, top bar included; the error's own "Go back" is the way out.
   if (state.loading) {
     return (
-      <View style={styles.screen}>
-        <ScreenBar title="Property details" />
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
         <StatePanel kind="loading" layout="screen" message="Loading property…" />
       </View>
     );
   }
 
-  // The state replaces the whole screen; its own "Go back" is the way out.
   if (state.error !== null || listing === null) {
     return (
       <View style={[styles.screen, { paddingTop: insets.top }]}>

@@ -31,7 +31,9 @@ export function BackButton({ variant = 'chevron' }: { variant?: BackButtonVarian
       onPress={goBack}
       style={[styles.button, variant === 'round' && styles.round]}>
       {variant === 'round' ? (
-        <ThemedText style={styles.glyph}>‹</ThemedText>
+        <ThemedText aria-hidden style={styles.glyph}>
+          ‹
+        </ThemedText>
       ) : (
         <Chevron direction="left" size={28} color={Palette.ink} strokeWidth={2.5} />
       )}

@@ -30,7 +30,7 @@ export function ScreenBar({
   const insets = useSafeAreaInsets();
   const Bar = hairline ? View : Header;
   return (
-    <Bar style={[styles.bar, hairline && styles.hairline, { paddingTop: insets.top + Spacing.two }]}>
+    <Bar role="banner" style={[styles.bar, hairline && styles.hairline, { paddingTop: insets.top + Spacing.two }]}>
       <BackButton variant={backVariant} />
       <View style={styles.titleBox}>
         <ThemedText numberOfLines={1} style={styles.title}>

@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { KeyboardAvoidingView, Platform, Text } from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, Platform, Text } from 'react-native';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { failNextSecureStoreWrite, getItemAsync, resetSecureStore } from '../../../../jest/expo-secure-store';
@@ -154,7 +154,10 @@ describe('AuthScreen in sign-in mode', () => {
 
     expect(requests).toHaveBeenCalledTimes(1);
     expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeBusy();
     expect(screen.queryByText('→')).toBeNull();
+    // The spinner is drawn, but only the button's busy state is announced.
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props['aria-hidden']).toBe(true);
 
     await act(async () => release());
     expect(await screen.findByText('Home screen')).toBeTruthy();

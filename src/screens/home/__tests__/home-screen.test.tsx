@@ -137,6 +137,14 @@ describe('HomeScreen signed out', () => {
     expect(card('Listing 2').getByText('⌖  Godawari, Lalitpur')).toBeTruthy();
     expect(card('Listing 3').getByRole('link', { name: 'Property listing' })).toBeTruthy();
     expect(card('Listing 3').getByText('Price on request')).toBeTruthy();
+    // Each card is read out as drawn, the badge and the summary included.
+    expect(
+      ['Listing 1', 'Listing 2', 'Listing 3'].map((id) => card(id).getByRole('link').props.accessibilityLabel),
+    ).toEqual([
+      'FEATURED, Listing 1, Area 1, Kathmandu, Rs. 45,00,000, 3 BHK · 4 aana',
+      'LAND, Listing 2, Godawari, Lalitpur, Rs. 45,00,000, View details',
+      'PROPERTY, Property listing, Area 3, Kathmandu, Price on request, View details',
+    ]);
     expect(service.pageRequests()[0].path).toBe('/api/properties?take=6&skip=0');
   });
 });

@@ -240,7 +240,9 @@ describe('MapsScreen', () => {
     expect(card.getByText('Rs. 35,000')).toBeTruthy();
     expect(card.getByText('⌖  Sanepa, Lalitpur')).toBeTruthy();
     expect(card.getByText('Tap to view details')).toBeTruthy();
-    expect(card.getByText('›')).toBeTruthy();
+    // The arrow only decorates: drawn, but not read out.
+    expect(card.getByText('›', { includeHiddenElements: true })).toBeTruthy();
+    expect(card.queryByText('›')).toBeNull();
     const image = card.UNSAFE_getByType(Image).props;
     expect(image.source).toEqual({ uri: expect.stringMatching(/^https:\/\/images\.unsplash\.com\/.*[?&]w=700&/) });
     expect(image.transition).toBe(180);

@@ -245,6 +245,27 @@ describe('ProfileScreen signed in', () => {
     expect(stats()).toEqual(['2', '4', '0']);
   });
 
+  it('reads each row as its title and subtitle, a link where it leads somewhere, with its signs hidden', async () => {
+    openProfile();
+    await screen.findByRole('button', { name: 'Sign in or create account' });
+
+    const rows = [
+      ['link', 'Saved properties, Keep track of properties you love'],
+      ['link', 'My listings, Manage your posted properties'],
+      ['button', 'Recently viewed, Continue where you left off'],
+      ['button', 'Account settings, Profile, security and preferences'],
+    ] as const;
+    for (const [role, label] of rows) {
+      expect(screen.getByRole(role, { name: label }).props.accessibilityLabel).toBe(label);
+    }
+    for (const sign of ['♡', '⌂', '◷', '⚙']) {
+      expect(screen.getByText(sign, { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.queryByText(sign)).toBeNull();
+    }
+    expect(screen.queryAllByText('›')).toEqual([]);
+    expect(screen.getAllByText('›', { includeHiddenElements: true })).toHaveLength(rows.length);
+  });
+
   it('does nothing for the rows without a destination', async () => {
     answerCounts(0, 0);
     await signIn({ name: 'Aarav' });

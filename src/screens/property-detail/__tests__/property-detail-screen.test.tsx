@@ -1,6 +1,6 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { Linking, ScrollView, Share, Text } from 'react-native';
+import { ActivityIndicator, Linking, ScrollView, Share, Text } from 'react-native';
 
 import { type CatalogueServer, numberedListings, startCatalogueServer } from '@/catalogue/__tests__/catalogue-server';
 import type { PropertyListing } from '@/catalogue/listing';
@@ -107,7 +107,12 @@ async function shown(title = house.title as string) {
 describe('PropertyDetailScreen load', () => {
   it('walks to the page that holds the listing and draws it whole', async () => {
     openProperty('42');
+    // The loading state fills the screen: no top bar, no way back but the system's.
     expect(screen.getByText('Loading property…')).toBeTruthy();
+    expect(screen.queryByText('Property details')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+    // The spinner is named after what it waits for.
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props.accessibilityLabel).toBe('Loading property…');
     await shown();
 
     expect(pagesRead()).toEqual(walk(1));
@@ -135,10 +140,12 @@ describe('PropertyDetailScreen load', () => {
     expect(screen.getByText('A sunny family house close to the ring road.')).toBeTruthy();
     expect(screen.getByText('Bhatbhateni · 300 m')).toBeTruthy();
     expect(screen.getByText('Hospital')).toBeTruthy();
-    const lister = screen.getByRole('link', { name: 'View Ram Bahadur Thapa profile' });
-    expect(within(lister).getByText('Ram Bahadur Thapa')).toBeTruthy();
+    // Announced by its label and the count it shows; the name and the badge it repeats are not read twice.
+    const lister = screen.getByRole('link', { name: 'View Ram Bahadur Thapa profile, 12 Properties' });
+    expect(within(lister).getByText('Ram Bahadur Thapa', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(lister).queryByText('Ram Bahadur Thapa')).toBeNull();
     expect(within(lister).getByText('12 Properties')).toBeTruthy();
-    expect(within(lister).getByText('R')).toBeTruthy();
+    expect(within(lister).getByText('R', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Orbelta safety tip')).toBeTruthy();
     expect(
       screen.getByText('Visit the property and verify ownership documents before making any payment.'),
@@ -236,7 +243,7 @@ describe('PropertyDetailScreen load', () => {
     expect(screen.queryByText('Nearby amenities')).toBeNull();
     expect(screen.queryByText('✓ VERIFIED')).toBeNull();
     expect(screen.getByText(/^A property available in Nepal\./)).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'View user profile' })).toBeDisabled();
+    expect(screen.getByRole('link', { name: 'View user profile, 0 Properties' })).toBeDisabled();
   });
 });
 
@@ -353,7 +360,7 @@ describe('PropertyDetailScreen contact', () => {
   it('opens the lister’s page, and keeps the card disabled without a user name', async () => {
     openProperty('42');
     await shown();
-    await act(async () => fireEvent.press(screen.getByRole('link', { name: 'View Ram Bahadur Thapa profile' })));
+    await act(async () => fireEvent.press(screen.getByRole('link', { name: /^View Ram Bahadur Thapa profile/ })));
     expect(await screen.findByText('Profile of {"username":"ram"}')).toBeTruthy();
   });
 
@@ -365,9 +372,9 @@ describe('PropertyDetailScreen contact', () => {
     openProperty('42');
     await shown();
 
-    const card = screen.getByRole('link', { name: 'View Sita Gurung profile' });
+    const card = screen.getByRole('link', { name: /^View Sita Gurung profile/ });
     expect(card).toBeDisabled();
-    expect(within(card).getByText('S')).toBeTruthy();
+    expect(within(card).getByText('S', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(call());
     expect(opened).toEqual(['tel:9841000002']);
   });

@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { RefreshControl, Share, Text } from 'react-native';
@@ -103,7 +104,9 @@ const stats = () =>
       .map((text) => text.props.children),
   );
 
-const cardNames = () => screen.queryAllByRole('link').map((card) => card.props.accessibilityLabel);
+/** The titles of the cards shown, in order, as their pictures describe them. */
+const cardNames = () =>
+  screen.queryAllByRole('link').map((card) => within(card).UNSAFE_getByType(Image).props.alt as string);
 
 describe('PublicProfileScreen page', () => {
   it('finds the lister under another letter case and shows the user name as routed', async () => {
@@ -135,6 +138,11 @@ describe('PublicProfileScreen page', () => {
     expect(screen.getByText('2 active listings')).toBeTruthy();
 
     expect(cardNames()).toEqual(['Listing 2', 'Listing 3']);
+    // No badge on these cards: price, title, place and summary, as drawn.
+    expect(screen.getAllByRole('link').map((card) => card.props.accessibilityLabel)).toEqual([
+      'Rs. 45,00,000, Listing 2, Area 2, View property details',
+      'Rs. 45,00,000, Listing 3, Area 3, 3 BHK',
+    ]);
     const card = within(screen.getByRole('link', { name: 'Listing 2' }));
     expect(card.getByText('Rs. 45,00,000')).toBeTruthy();
     expect(card.getByText('⌖  Area 2')).toBeTruthy();

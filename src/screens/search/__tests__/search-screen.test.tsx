@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { useLocalSearchParams } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { RefreshControl, Text } from 'react-native';
@@ -75,11 +76,13 @@ function openSearch(url = '/search') {
 }
 
 const searchField = () => screen.getByLabelText('Search properties');
+/** The titles of the cards shown, in order, as their pictures describe them. */
 const cardTitles = () =>
-  screen.queryAllByRole('link').flatMap((button) => {
-    const label = button.props.accessibilityLabel as string | undefined;
-    return label !== undefined && catalogue.some((listing) => listing.title === label) ? [label] : [];
-  });
+  screen.queryAllByRole('link').flatMap((card) =>
+    within(card)
+      .UNSAFE_queryAllByType(Image)
+      .map((picture) => picture.props.alt as string),
+  );
 const chip = (name: string) => screen.getByRole('button', { name });
 
 describe('SearchScreen', () => {
@@ -106,6 +109,15 @@ describe('SearchScreen', () => {
     openSearch();
     await screen.findByText('4 properties found');
 
+    // Read out as drawn: badge, price, title, place and summary; the signs are hidden.
+    expect(screen.getByRole('link', { name: 'Sunny Flat in Baneshwor' }).props.accessibilityLabel).toBe(
+      'APARTMENT, Rs. 25,000, Sunny Flat in Baneshwor, Baneshwor, Kathmandu, 2 BHK · 2nd floor',
+    );
+    expect(screen.getByRole('link', { name: 'Plot near Ring Road' }).props.accessibilityLabel).toBe(
+      'LAND, Rs. 45,00,000, Plot near Ring Road, Nepal, View details',
+    );
+    expect(screen.queryAllByText(/^[♡›]$/)).toEqual([]);
+    expect(screen.getAllByText(/^[♡›]$/, { includeHiddenElements: true })).toHaveLength(8);
     const flat = within(screen.getByRole('link', { name: 'Sunny Flat in Baneshwor' }));
     expect(flat.getByText('APARTMENT')).toBeTruthy();
     expect(flat.getByText('Rs. 25,000')).toBeTruthy();

@@ -1,3 +1,4 @@
+import { Image } from 'expo-image';
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
@@ -93,7 +94,20 @@ function openList(path: '/saved-properties' | '/my-listings') {
   return result;
 }
 
-const cardTitles = () => screen.queryAllByRole('link').map((card) => card.props.accessibilityLabel as string);
+/** The titles of the cards shown, in order, as their pictures describe them. */
+const cardTitles = () =>
+  screen.queryAllByRole('link').map((card) => within(card).UNSAFE_getByType(Image).props.alt as string);
+/**
+ * Each card's heart is a picture of its own beside the card's link: a screen reader reaches it,
+ * rather than hearing only the link's name over it.
+ */
+function expectOwnHearts(cards: number) {
+  expect(screen.getAllByRole('image', { name: 'Liked property' })).toHaveLength(cards);
+  for (const card of screen.getAllByRole('link')) {
+    expect(within(card).queryByLabelText('Liked property', { includeHiddenElements: true })).toBeNull();
+  }
+}
+
 const refresh = () => act(async () => screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh());
 
 /** Queues a like while the service refuses it, so that it stays waiting. */
@@ -129,7 +143,6 @@ describe('saved properties', () => {
 
     const first = within(screen.getByRole('link', { name: 'Saved 1' }));
     expect(first.getByText('HOUSE')).toBeTruthy();
-    expect(first.getByLabelText('Liked property')).toBeTruthy();
     expect(first.getByText('⌖  Place 1, Kathmandu')).toBeTruthy();
     expect(first.getByText('Rs. 45,00,000')).toBeTruthy();
     expect(first.getByText('View details')).toBeTruthy();
@@ -138,6 +151,7 @@ describe('saved properties', () => {
     expect(second.getByText('⌖  Nepal')).toBeTruthy();
     expect(second.getByText('Price on request')).toBeTruthy();
     expect(second.getByText('2 BHK')).toBeTruthy();
+    expectOwnHearts(2);
 
     expect((await getCachedSavedProperties(UserId)).map((listing) => listing.id)).toEqual([1, 2]);
 
@@ -194,7 +208,7 @@ describe('saved properties', () => {
     expect(placeholder.getByText('PROPERTY')).toBeTruthy();
     expect(placeholder.getByText('⌖  Nepal')).toBeTruthy();
     expect(placeholder.getByText('Price on request')).toBeTruthy();
-    expect(placeholder.getByLabelText('Liked property')).toBeTruthy();
+    expectOwnHearts(3);
     // The cache keeps the service's list; the queued likes are applied on top when shown.
     expect((await getCachedSavedProperties(UserId)).map((listing) => listing.id)).toEqual([1, 2]);
   });
@@ -255,7 +269,8 @@ describe('my listings', () => {
     openList('/my-listings');
 
     const card = await screen.findByRole('link', { name: 'My flat' });
-    expect(within(card).queryByLabelText('Liked property')).toBeNull();
+    expect(card).toBeTruthy();
+    expect(screen.queryByLabelText('Liked property', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByText('My listings')).toBeTruthy();
 
     answers[Listings] = json(200, { listings: [] });
