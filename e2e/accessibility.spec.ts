@@ -23,7 +23,10 @@ async function audit(page: Page, testInfo: TestInfo, state: string) {
   const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
   let main = new AxeBuilder({ page }).withTags(tags);
   for (const selector of PalettePairs) main = main.exclude(selector);
-  const violations = (await main.analyze()).violations;
+  const results = await main.analyze();
+  // Label in Name runs under wcag21a from axe-core 4.14 on; an older engine would pass names it should not.
+  expect(results.testEngine.version, 'the axe-core engine').toMatch(/^4\.(1[4-9]|[2-9]\d)\./);
+  const violations = results.violations;
   for (const selector of PalettePairs) {
     if ((await page.locator(selector).count()) === 0) continue;
     const pair = await new AxeBuilder({ page })
