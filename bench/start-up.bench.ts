@@ -14,6 +14,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { startStandInService } from '../jest/stand-in-service';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ENTRY_BUDGET_KB, entryScripts } from '../scripts/entry-size.mjs';
+import { ServiceOriginMeta } from '../scripts/security-headers.mjs';
 import { emitFigures, type Figure, formatTable, median, timedFigure } from './figures';
 import { cleanUpOnInterrupt, freePort, type Running, runToEnd, startProcess, waitForQuietMachine } from './processes';
 
@@ -58,6 +59,17 @@ function chromiumPath(): string {
 }
 
 type App = 'project' | 'floor';
+
+/**
+ * serve-web lets a page reach only the service its meta tag names, as the project's pages carry it;
+ * the floor's page gets the same tag, so that both run under the same host and policy.
+ */
+function nameServiceForHost(page: string, serviceUrl: string): void {
+  const html = fs.readFileSync(page, 'utf8');
+  if (!html.includes('<head>')) throw new Error(`${page} has no <head> to name the service in`);
+  const tag = `<meta name="${ServiceOriginMeta}" content="${serviceUrl}"/>`;
+  fs.writeFileSync(page, html.replace('<head>', `<head>${tag}`));
+}
 type Request = { url: string; atMs: number; bytes: number };
 type Load = { ms: number; bytes: number; requests: Request[] } | null;
 
@@ -267,6 +279,7 @@ async function main(): Promise<void> {
         log: path.join(work, 'floor-build.log'),
       },
     );
+    nameServiceForHost(path.join(floorDir, 'index.html'), serviceUrl);
 
     const project = entryScripts(projectDir);
     const floor = entryScripts(floorDir);
