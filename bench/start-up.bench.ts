@@ -36,7 +36,7 @@ const PROFILES: Profile[] = [
   {
     name: 'slow-4g',
     label: 'slow 4G phone: 150 ms RTT, 1.6 Mbit/s, CPU 4× slower',
-    maxRatio: 1.5,
+    maxRatio: 1.2,
     limitMs: 90_000,
     // Bytes per second, as the protocol takes them.
     network: { latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 },
