@@ -146,24 +146,8 @@ const ReplacementCharacter = String.fromCharCode(0xfffd);
 
 /** The text encoded for use inside one path segment; a lone surrogate, which cannot be encoded, becomes U+FFFD. */
 function pathSegmentText(text: string): string {
-  let wellFormed = '';
-  for (let index = 0; index < text.length; index += 1) {
-    const unit = text.charCodeAt(index);
-    if (unit >= 0xd800 && unit <= 0xdbff) {
-      const next = text.charCodeAt(index + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        wellFormed += text[index] + text[index + 1];
-        index += 1;
-        continue;
-      }
-      wellFormed += ReplacementCharacter;
-    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
-      wellFormed += ReplacementCharacter;
-    } else {
-      wellFormed += text[index];
-    }
-  }
-  return encodeURIComponent(wellFormed);
+  // With the u flag a surrogate pair reads as one character, so only a lone half is a surrogate (Cs).
+  return encodeURIComponent(text.replace(/\p{Cs}/gu, ReplacementCharacter));
 }
 
 /**
