@@ -7,7 +7,7 @@ import { join, sep } from 'node:path';
 import { parseArgs } from 'node:util';
 import { generateSW } from 'workbox-build';
 
-import { NotFoundPage, pageFor, routeTable } from './web-routes.mjs';
+import { pageFor, webPages } from './web-routes.mjs';
 
 const { values } = parseArgs({ options: { dir: { type: 'string', default: 'dist' } } });
 const dir = values.dir;
@@ -20,13 +20,12 @@ if (!existsSync(join(dir, 'index.html'))) {
 const htmlFiles = readdirSync(dir, { recursive: true })
   .map((file) => String(file).split(sep).join('/'))
   .filter((file) => file.endsWith('.html'));
-const table = routeTable(htmlFiles);
-const notFoundPage = htmlFiles.includes(NotFoundPage) ? NotFoundPage : null;
-const pages = [...table.map((route) => route.file), ...(notFoundPage === null ? [] : [notFoundPage])];
+const { table, notFoundPage, files: pages } = webPages(htmlFiles);
 
 // Loaded by the worker before its precache code, so that its fetch listener answers navigations
 // first: each address gets its route's page from the precache (the one the host would send), and
-// the network only for a page not precached. An address of no route gets the not-found page.
+// the network only for a page not precached. An address of no route is a file of the build (from
+// the precache or the host, as the host answers it) or else gets the not-found page.
 const PAGES_SCRIPT = 'sw-pages.js';
 writeFileSync(
   join(dir, PAGES_SCRIPT),
@@ -39,12 +38,20 @@ self.addEventListener('fetch', (event) => {
   if (request.mode !== 'navigate' || request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  const page = pageFor(routeTable, url.pathname) ?? notFoundPage;
-  if (page === null) return;
+  const page = pageFor(routeTable, url.pathname);
+  if (page === null && notFoundPage === null) return;
   event.respondWith(
     (async () => {
-      const cached = await caches.match('/' + page, { ignoreSearch: true });
-      return cached ?? fetch(request);
+      if (page !== null) return (await caches.match('/' + page, { ignoreSearch: true })) ?? fetch(request);
+      const file = await caches.match(request, { ignoreSearch: true });
+      if (file !== undefined) return file;
+      try {
+        return await fetch(request);
+      } catch (failure) {
+        const notFound = await caches.match('/' + notFoundPage, { ignoreSearch: true });
+        if (notFound === undefined) throw failure;
+        return notFound;
+      }
     })(),
   );
 });

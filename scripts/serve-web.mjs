@@ -15,7 +15,7 @@ import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import sirv from 'sirv';
 
 import { CommonHeaders, contentSecurityPolicy, readPage } from './security-headers.mjs';
-import { NotFoundPage, pageFor, routeTable } from './web-routes.mjs';
+import { NotFoundPage, pageFor, webPages } from './web-routes.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -88,15 +88,21 @@ const relativePath = (file) =>
     .split(/[\\/]/)
     .join('/');
 
+// Every HTML file of the build by its path ("property/[id].html"), read once.
+const htmlByPath = new Map();
+for (const file of buildFiles.filter((name) => name.endsWith('.html'))) {
+  htmlByPath.set(relativePath(file), await readFile(file));
+}
+
 /**
  * The policy of every HTML file of the build by its path ("/property/[id].html"): the service
  * worker precaches the files under those paths and answers navigations with them offline, headers
  * included. The origins are the ones the home page names, as every page is drawn into one document.
  */
-async function loadPolicies(files) {
+function loadPolicies() {
   let build;
   try {
-    build = readPage(await readFile(join(root, 'index.html'), 'utf8'));
+    build = readPage(htmlByPath.get('index.html').toString('utf8'));
   } catch (error) {
     console.error(`Cannot serve ${root}: ${error.message}`);
     process.exit(1);
@@ -105,13 +111,14 @@ async function loadPolicies(files) {
     console.warn(`The build in ${root} names no service origin; its pages may connect to their own origin only.`);
   }
   const byPath = new Map();
-  for (const file of files.filter((name) => name.endsWith('.html'))) {
-    byPath.set(`/${relativePath(file)}`, contentSecurityPolicy(build, readPage(await readFile(file, 'utf8'))));
+  for (const [path, html] of htmlByPath) {
+    const page = path === 'index.html' ? build : readPage(html.toString('utf8'));
+    byPath.set(`/${path}`, contentSecurityPolicy(build, page));
   }
   return { byPath, other: contentSecurityPolicy(build) };
 }
 
-const policies = await loadPolicies(buildFiles);
+const policies = loadPolicies();
 
 try {
   await precompress(buildFiles);
@@ -156,15 +163,13 @@ function decodedPath(url = '/') {
   }
 }
 
-/** Each route's page, read once with its compressed forms, and a tag that changes with its content. */
-async function loadPages(folder, files) {
-  const htmlFiles = files.filter((file) => file.endsWith('.html')).map(relativePath);
-  const table = routeTable(htmlFiles);
+/** Each route's page with its compressed forms, and a tag that changes with its content. */
+async function loadPages(folder) {
+  const { table, files } = webPages([...htmlByPath.keys()]);
   const pages = new Map();
-  for (const file of [...table.map((route) => route.file), NotFoundPage]) {
+  for (const file of files) {
     const path = join(folder, ...file.split('/'));
-    if (!existsSync(path)) continue;
-    const identity = await readFile(path);
+    const identity = htmlByPath.get(file);
     const variant = (suffix) => readFile(path + suffix).catch(() => null);
     pages.set(file, {
       identity,
@@ -177,7 +182,7 @@ async function loadPages(folder, files) {
   return { table, pages };
 }
 
-const { table, pages } = await loadPages(root, buildFiles);
+const { table, pages } = await loadPages(root);
 
 function acceptsEncoding(req, name) {
   return (req.headers['accept-encoding'] ?? '').split(',').some((part) => {
@@ -219,7 +224,7 @@ const server = createServer((req, res) => {
     return;
   }
   const pathname = (req.url ?? '/').split('?')[0];
-  const file = pathname.endsWith('.html') ? null : pageFor(table, pathname);
+  const file = pageFor(table, pathname);
   if (file !== null && pages.has(file)) {
     sendPage(req, res, pages.get(file), 200);
     return;

@@ -35,13 +35,27 @@ export function routeTable(htmlFiles) {
 }
 
 /**
- * The HTML file that answers a path (without its query), or null when no route matches it. Written
- * without references to anything outside it, as the service worker carries its own copy.
+ * The pages of an export, from the paths of its HTML files: its route table, its not-found page
+ * (null when it has none) and every file either answers with.
+ * @param {string[]} htmlFiles
+ */
+export function webPages(htmlFiles) {
+  const table = routeTable(htmlFiles);
+  const notFoundPage = htmlFiles.includes(NotFoundPage) ? NotFoundPage : null;
+  const files = [...table.map((route) => route.file), ...(notFoundPage === null ? [] : [notFoundPage])];
+  return { table, notFoundPage, files };
+}
+
+/**
+ * The HTML file that answers a path (without its query), or null when no route matches it. A path
+ * naming an HTML file (/search.html) is that file, never a route. Written without references to
+ * anything outside it, as the service worker carries its own copy.
  * @param {{ file: string, segments: string[] }[]} table
  * @param {string} pathname
  * @returns {string | null}
  */
 export function pageFor(table, pathname) {
+  if (pathname.endsWith('.html')) return null;
   const parts = [];
   for (const part of pathname.split('/')) {
     if (part === '') continue;
