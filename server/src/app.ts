@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { PASSWORD_COST, type ScryptCost } from './auth/passwords';
 import { DEFAULT_SIGN_IN_LIMIT } from './auth/sign-in-limit';
+import { unmapIPv4 } from './client-address';
 import { installCompression } from './compression';
 import type { ServiceContext } from './context';
 import { installCors } from './cors';
@@ -101,8 +102,7 @@ const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d+)?$/;
 /** The address the request's connection arrived on, for when the Host header cannot be used. */
 function arrivalOrigin(request: FastifyRequest): string {
   const { localAddress, localPort } = request.socket;
-  let host = localAddress ?? '127.0.0.1';
-  if (/^::ffff:\d+\.\d+\.\d+\.\d+$/i.test(host)) host = host.slice('::ffff:'.length);
+  let host = unmapIPv4(localAddress ?? '127.0.0.1');
   if (host.includes(':')) host = `[${host.replace('%', '%25')}]`;
   return localPort ? `http://${host}:${localPort}` : `http://${host}`;
 }

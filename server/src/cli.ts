@@ -90,6 +90,10 @@ export function parseCli(
     }
   }
   if (switches.has('help')) return 'help';
+  const numberFlag = (flag: string, min: number, max: number, fallback: number) => {
+    const text = values.get(flag);
+    return text === undefined ? fallback : wholeNumber(flag, text, min, max);
+  };
 
   const seedPassword = values.get('seed-password') ?? env.ORBELTA_SEED_PASSWORD ?? DEFAULT_SEED_PASSWORD;
   if (seedPassword === '') throw new Error('The seed password must not be empty');
@@ -105,10 +109,10 @@ export function parseCli(
     );
   }
   return {
-    port: values.has('port') ? wholeNumber('port', values.get('port')!, 0, 65535) : 8787,
+    port: numberFlag('port', 0, 65535, 8787),
     host: values.get('host') ?? '127.0.0.1',
     dataDir: values.get('data-dir') ?? DEFAULT_DATA_DIR,
-    seed: values.has('seed') ? wholeNumber('seed', values.get('seed')!, 0, 2 ** 32 - 1) : DEFAULT_SEED,
+    seed: numberFlag('seed', 0, 2 ** 32 - 1, DEFAULT_SEED),
     reset: switches.has('reset'),
     faults: switches.has('faults'),
     origins: values.has('origins')
@@ -121,22 +125,17 @@ export function parseCli(
     seedPassword,
     defaultSeedPassword: seedPassword === DEFAULT_SEED_PASSWORD,
     jwtSecret,
-    tokenTtlSeconds: values.has('token-ttl')
-      ? wholeNumber('token-ttl', values.get('token-ttl')!, 1, 10 * 365 * 24 * 3600)
-      : DEFAULT_TOKEN_TTL_SECONDS,
+    tokenTtlSeconds: numberFlag('token-ttl', 1, 10 * 365 * 24 * 3600, DEFAULT_TOKEN_TTL_SECONDS),
     publicOrigin,
-    signInMaxFailures: values.has('signin-limit')
-      ? wholeNumber('signin-limit', values.get('signin-limit')!, 1, 1_000_000)
-      : DEFAULT_SIGN_IN_LIMIT.maxFailures,
-    signInAddressMaxFailures: values.has('signin-address-limit')
-      ? wholeNumber('signin-address-limit', values.get('signin-address-limit')!, 1, 1_000_000)
-      : DEFAULT_SIGN_IN_LIMIT.addressMaxFailures,
-    anonymousWritesPerMinute: values.has('anonymous-write-limit')
-      ? wholeNumber('anonymous-write-limit', values.get('anonymous-write-limit')!, 1, 1_000_000)
-      : DEFAULT_ANONYMOUS_WRITES_PER_MINUTE,
-    signInWindowSeconds: values.has('signin-window')
-      ? wholeNumber('signin-window', values.get('signin-window')!, 1, 7 * 24 * 3600)
-      : DEFAULT_SIGN_IN_LIMIT.windowSeconds,
+    signInMaxFailures: numberFlag('signin-limit', 1, 1_000_000, DEFAULT_SIGN_IN_LIMIT.maxFailures),
+    signInAddressMaxFailures: numberFlag(
+      'signin-address-limit',
+      1,
+      1_000_000,
+      DEFAULT_SIGN_IN_LIMIT.addressMaxFailures,
+    ),
+    anonymousWritesPerMinute: numberFlag('anonymous-write-limit', 1, 1_000_000, DEFAULT_ANONYMOUS_WRITES_PER_MINUTE),
+    signInWindowSeconds: numberFlag('signin-window', 1, 7 * 24 * 3600, DEFAULT_SIGN_IN_LIMIT.windowSeconds),
     logger: !switches.has('quiet'),
   };
 }

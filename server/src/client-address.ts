@@ -8,13 +8,19 @@ function expandIPv6(address: string): string[] {
   return [...left, ...Array.from({ length: Math.max(missing, 0) }, () => '0'), ...right];
 }
 
+/** An IPv4 address that arrives IPv4-mapped (::ffff:1.2.3.4) as plain IPv4; any other address as it is. */
+export function unmapIPv4(address: string): string {
+  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
+  return mapped ? mapped[1] : address;
+}
+
 /**
  * The client as an address budget sees it: an IPv4 address (also when it arrives IPv4-mapped), or the /64
  * network of an IPv6 address, since one IPv6 client usually holds a whole /64 to pick addresses from.
  */
 export function clientKey(address: string): string {
-  const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(address);
-  if (mapped) return mapped[1];
+  const plain = unmapIPv4(address);
+  if (plain !== address) return plain;
   const bare = address.split('%')[0];
   if (!isIPv6(bare) || bare.includes('.')) return address;
   const groups = expandIPv6(bare.toLowerCase());

@@ -10,7 +10,7 @@ export const COMPRESSION_THRESHOLD = 1024;
  * 200 KB of JSON) to a fifth less than gzip does, in a little more time (3 ms against 2.5); its top qualities
  * take a hundred times as long to save a few kilobytes more.
  */
-export const BROTLI_QUALITY = 5;
+const BROTLI_QUALITY = 5;
 
 /**
  * JSON and text (the catalogue, the bridge API, share pages); pictures are PNG, compressed already. The plugin

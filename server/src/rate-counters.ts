@@ -1,5 +1,10 @@
 import type { Db } from './database';
 
+/** Whole seconds from `now` to the end of a window (at least 1, for a Retry-After). */
+export function secondsUntil(windowEnds: number, now: number): number {
+  return Math.max(1, Math.ceil((windowEnds - now) / 1000));
+}
+
 /** One key's count in its current window. */
 export interface WindowCount {
   count: number;
@@ -13,7 +18,7 @@ export interface RateCounters {
   /** Adds one to the key's count, opening a window of `windowMs` when the key has none running. */
   add(key: string, windowMs: number, now: number): WindowCount;
   /** `add` for each key, in one transaction. */
-  addAll(keys: readonly string[], windowMs: number, now: number): WindowCount[];
+  addAll(keys: readonly string[], windowMs: number, now: number): void;
   /** Forgets the key's count. */
   clear(key: string): void;
 }
@@ -51,9 +56,9 @@ export function createRateCounters(db: Db): RateCounters {
     }
     return toCount(upsert.get({ key, now, windowMs }) as { count: number; window_ends: number });
   };
-  const addAll = db.transaction((keys: readonly string[], windowMs: number, now: number) =>
-    keys.map((key) => add(key, windowMs, now)),
-  );
+  const addAll = db.transaction((keys: readonly string[], windowMs: number, now: number) => {
+    for (const key of keys) add(key, windowMs, now);
+  });
 
   return {
     read(key, now) {
@@ -61,7 +66,7 @@ export function createRateCounters(db: Db): RateCounters {
       return row ? toCount(row) : undefined;
     },
     add,
-    addAll: (keys, windowMs, now) => addAll(keys, windowMs, now),
+    addAll,
     clear(key) {
       remove.run(key);
     },

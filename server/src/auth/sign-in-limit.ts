@@ -1,6 +1,6 @@
 import { normalizePhone, PHONE_IDENTIFIER } from '../accounts';
 import { clientKey } from '../client-address';
-import type { RateCounters } from '../rate-counters';
+import { type RateCounters, secondsUntil } from '../rate-counters';
 
 export interface SignInLimit {
   /** Failed sign-ins of one account (or one unknown identifier) that are answered before it is refused. */
@@ -67,7 +67,7 @@ export function createSignInGuard(counters: RateCounters, limit: SignInLimit): S
         const counted = counters.read(key, now);
         if (counted && counted.count >= max) until = Math.max(until, counted.windowEnds);
       }
-      return until > now ? Math.ceil((until - now) / 1000) : 0;
+      return until > now ? secondsUntil(until, now) : 0;
     },
     recordFailure(attempt) {
       const now = Date.now();

@@ -52,6 +52,7 @@ function tooManyFailures(seconds: number): ApiError {
   return new ApiError(
     429,
     `Too many failed sign-in attempts. Try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
+    seconds,
   );
 }
 
@@ -86,10 +87,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
     };
     const refuseIfLocked = () => {
       const seconds = guard.lockedFor(attempt);
-      if (seconds > 0) {
-        reply.header('retry-after', String(seconds));
-        throw tooManyFailures(seconds);
-      }
+      if (seconds > 0) throw tooManyFailures(seconds);
     };
     // Checked before the password costs a verification, and again after it: attempts sent all at once
     // pass the first check together, and those answered after the limit was reached must not tell

@@ -1,10 +1,11 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { clientKey } from '../client-address';
 import type { ServiceContext } from '../context';
 import { optionalAccount } from '../context';
 import { ApiError, bodyObject } from '../http';
 import { listingExists, recordEnquiry, toggleLike } from '../listings';
+import { secondsUntil } from '../rate-counters';
 
 export const INTERACTION_KINDS = ['like', 'enquiry:phone', 'enquiry:whatsapp'] as const;
 /** Idempotency keys are honoured for at least a day; older ones are dropped from time to time. */
@@ -42,28 +43,31 @@ export function registerInteractionRoutes(app: FastifyInstance, ctx: ServiceCont
     `DELETE FROM idempotency_keys WHERE (scope, key) IN
        (SELECT scope, key FROM idempotency_keys ORDER BY created_at, scope, key LIMIT ?)`,
   );
-  const keyCount = () => (countKeys.get() as { n: number }).n;
-  let storedKeys = keyCount();
+  // Counted once; from then on kept by what each insert and delete changes.
+  let storedKeys = (countKeys.get() as { n: number }).n;
   // Dropping a tenth at a time keeps the deletes rare once the bound is reached.
   const keepKeysBounded = () => {
     if (storedKeys <= limits.maxIdempotencyKeys) return;
-    dropOldestKeys.run(storedKeys - limits.maxIdempotencyKeys + Math.floor(limits.maxIdempotencyKeys / 10));
-    storedKeys = keyCount();
+    storedKeys -= dropOldestKeys.run(
+      storedKeys - limits.maxIdempotencyKeys + Math.floor(limits.maxIdempotencyKeys / 10),
+    ).changes;
   };
 
   /** Writes without a token cost their sender nothing else, so each address gets a budget of them. */
-  const throttleAnonymous = (address: string, reply: FastifyReply) => {
+  const throttleAnonymous = (address: string) => {
     const now = Date.now();
     const counted = ctx.counters.add(`write:address:${clientKey(address)}`, ANONYMOUS_WINDOW_MS, now);
     if (counted.count <= limits.anonymousWritesPerMinute) return;
-    const seconds = Math.max(1, Math.ceil((counted.windowEnds - now) / 1000));
-    reply.header('retry-after', String(seconds));
-    throw new ApiError(429, 'Too many requests without signing in. Try again in a minute.');
+    throw new ApiError(
+      429,
+      'Too many requests without signing in. Try again in a minute.',
+      secondsUntil(counted.windowEnds, now),
+    );
   };
 
   app.post('/bridge/api.v1/property/:id', async (request, reply) => {
     const account = optionalAccount(request, ctx);
-    if (!account) throttleAnonymous(request.ip, reply);
+    if (!account) throttleAnonymous(request.ip);
     const body = bodyObject(request.body);
     if (body.interaction === undefined) throw new ApiError(400, 'interaction is required');
     const kind = body.interaction;
@@ -109,8 +113,7 @@ export function registerInteractionRoutes(app: FastifyInstance, ctx: ServiceCont
 
     if (now - lastPurge > PURGE_EVERY_MS) {
       lastPurge = now;
-      purgeKeys.run(now - IDEMPOTENCY_KEEP_MS);
-      storedKeys = keyCount();
+      storedKeys -= purgeKeys.run(now - IDEMPOTENCY_KEEP_MS).changes;
     }
     keepKeysBounded();
     return reply.code(outcome.status).send(outcome.body);

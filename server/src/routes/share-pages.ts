@@ -43,7 +43,7 @@ img.avatar{width:96px;height:96px;border-radius:50%;object-fit:cover}.price{font
  * The pages hold one style sheet of their own and pictures from wherever a listing keeps them, and nothing
  * else: no script, frame, form or font, and no one may frame them.
  */
-export const SHARE_PAGE_POLICY = [
+const SHARE_PAGE_POLICY = [
   "default-src 'none'",
   'img-src http: https:',
   `style-src 'sha256-${createHash('sha256').update(STYLE).digest('base64')}'`,
