@@ -20,9 +20,15 @@ import type { Flags, Result } from 'lighthouse';
 import { exited, startStandInService } from '../jest/stand-in-service';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { absoluteFigure, emitFigures, type Figure, formatTable } from './figures';
-import { cleanUpOnInterrupt, freePort, type Running, runToEnd, startProcess, waitForQuietMachine } from './processes';
-
-const ROOT = path.resolve(__dirname, '..');
+import {
+  buildProjectWeb,
+  cleanUpOnInterrupt,
+  freePort,
+  type Running,
+  serveWeb,
+  waitForQuietMachine,
+  webBuildEnv,
+} from './processes';
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 type CategoryId = (typeof CATEGORIES)[number];
@@ -275,8 +281,7 @@ function describeRun(page: Page, index: number, run: Run): string {
   return `  ${page.path}, run ${index + 1}: ${categories}; LCP ${seconds(numeric(lhr, 'largest-contentful-paint'))}; benchmarkIndex ${benchmark.toFixed(0)}${failed}`;
 }
 
-function figuresOf(page: Page, runs: readonly Run[]): Figure[] {
-  const median = medianRun(runs);
+function figuresOf(page: Page, runs: readonly Run[], median: Run | null): Figure[] {
   const indexes = runs.map((run) => run.lhr.environment.benchmarkIndex);
   const lowest = Math.min(...indexes);
   const machine = `benchmarkIndex ${indexes.map((value) => value.toFixed(0)).join(', ')}${
@@ -317,8 +322,7 @@ function figuresOf(page: Page, runs: readonly Run[]): Figure[] {
   return figures;
 }
 
-function printMedian(page: Page, runs: readonly Run[]): void {
-  const median = medianRun(runs);
+function printMedian(page: Page, runs: readonly Run[], median: Run | null): void {
   if (median === null) {
     console.log(`\n${page.path}: no run gave a performance score`);
     return;
@@ -430,24 +434,10 @@ async function main(): Promise<void> {
       await startStandInService({ port: servicePort, dataDir: path.join(work, 'service'), origins: [webOrigin] }),
     );
 
-    // A bundler cache of its own, so that no other build's cache is read or cleared.
-    const buildEnv = { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: serviceUrl, TMPDIR: path.join(work, 'tmp') };
-    fs.mkdirSync(buildEnv.TMPDIR, { recursive: true });
     const webDir = path.join(work, 'web');
-    console.log('Building the project with scripts/build-web.mjs …');
-    await runToEnd('the project build', process.execPath, ['scripts/build-web.mjs', '--dir', webDir], {
-      cwd: ROOT,
-      env: buildEnv,
-      log: path.join(work, 'build.log'),
-    });
-    running.push(
-      await startProcess(
-        'serve-web',
-        process.execPath,
-        ['scripts/serve-web.mjs', '--dir', webDir, '--port', String(webPort)],
-        { cwd: ROOT, ready: /Serving .* at http/ },
-      ),
-    );
+    console.log('Building the project with its build:web command …');
+    await buildProjectWeb(webDir, webBuildEnv(serviceUrl, work), path.join(work, 'build.log'));
+    running.push(await serveWeb(webDir, webPort));
 
     const pages = chosenPages(await pagesFrom(serviceUrl), values.page);
     console.log(`Pages: ${pages.map((page) => page.path).join(', ')}; ${count(runs, 'Lighthouse run')} each (mobile)`);
@@ -467,8 +457,9 @@ async function main(): Promise<void> {
             `  warning: benchmarkIndex ${benchmark.toFixed(0)} is below ${LOADED_BENCHMARK_INDEX}: the machine is loaded or slow, and the performance score reads low`,
           );
       }
-      printMedian(page, pageRuns);
-      figures.push(...figuresOf(page, pageRuns));
+      const median = medianRun(pageRuns);
+      printMedian(page, pageRuns, median);
+      figures.push(...figuresOf(page, pageRuns, median));
     }
     console.log(`\n${formatTable(figures)}`);
     emitFigures(figures);

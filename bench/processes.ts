@@ -3,6 +3,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
+import path from 'node:path';
 
 import { exited } from '../jest/stand-in-service';
 
@@ -45,6 +46,31 @@ export function startProcess(
       clearTimeout(timer);
       reject(new Error(`${name} exited (${code ?? signal}) before it was ready:\n${output.slice(-2000)}`));
     });
+  });
+}
+
+const ROOT = path.resolve(__dirname, '..');
+
+/**
+ * What a web export against the service runs with: CI mode, the service's base URL, and a bundler
+ * cache of its own under `work`, so that no other build's cache is read or cleared.
+ */
+export function webBuildEnv(serviceUrl: string, work: string): NodeJS.ProcessEnv {
+  const env = { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: serviceUrl, TMPDIR: path.join(work, 'tmp') };
+  fs.mkdirSync(env.TMPDIR, { recursive: true });
+  return env;
+}
+
+/** The project's own build:web command into `dir`, so that whatever that command does is measured. */
+export function buildProjectWeb(dir: string, env: NodeJS.ProcessEnv, log: string): Promise<void> {
+  return runToEnd('the project build', 'npm', ['run', 'build:web', '--', '--dir', dir], { cwd: ROOT, env, log });
+}
+
+/** The project's web host (scripts/serve-web.mjs) serving `dir` on `port`, once it says it listens. */
+export function serveWeb(dir: string, port: number): Promise<Running> {
+  return startProcess('serve-web', process.execPath, ['scripts/serve-web.mjs', '--dir', dir, '--port', String(port)], {
+    cwd: ROOT,
+    ready: /Serving .* at http/,
   });
 }
 

@@ -16,9 +16,17 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ENTRY_BUDGET_KB, entryScripts } from '../scripts/entry-size.mjs';
 import { ServiceOriginMeta } from '../scripts/security-headers.mjs';
 import { emitFigures, type Figure, formatTable, median, timedFigure } from './figures';
-import { cleanUpOnInterrupt, freePort, type Running, runToEnd, startProcess, waitForQuietMachine } from './processes';
+import {
+  buildProjectWeb,
+  cleanUpOnInterrupt,
+  freePort,
+  type Running,
+  runToEnd,
+  serveWeb,
+  waitForQuietMachine,
+  webBuildEnv,
+} from './processes';
 
-const ROOT = path.resolve(__dirname, '..');
 const FLOOR_ROOT = path.join(__dirname, 'floor');
 const EXTRA_BYTES_KB = 600;
 
@@ -256,18 +264,11 @@ async function main(): Promise<void> {
       }),
     );
 
-    // Each build gets a bundler cache of its own, so that no other build's cache is read or cleared.
-    const buildEnv = { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: serviceUrl, TMPDIR: path.join(work, 'tmp') };
-    fs.mkdirSync(buildEnv.TMPDIR, { recursive: true });
+    const buildEnv = webBuildEnv(serviceUrl, work);
     const projectDir = path.join(work, 'project');
     const floorDir = path.join(work, 'floor');
     console.log('Building the project with its build:web command …');
-    // The project's own build:web command, into a folder of its own.
-    await runToEnd('the project build', 'npm', ['run', 'build:web', '--', '--dir', projectDir], {
-      cwd: ROOT,
-      env: buildEnv,
-      log: path.join(work, 'project-build.log'),
-    });
+    await buildProjectWeb(projectDir, buildEnv, path.join(work, 'project-build.log'));
     console.log('Building the floor …');
     await runToEnd(
       'the floor build',
@@ -284,22 +285,7 @@ async function main(): Promise<void> {
     const project = entryScripts(projectDir);
     const floor = entryScripts(floorDir);
 
-    for (const [dir, port] of [
-      [projectDir, projectPort],
-      [floorDir, floorPort],
-    ] as const) {
-      running.push(
-        await startProcess(
-          'serve-web',
-          process.execPath,
-          ['scripts/serve-web.mjs', '--dir', dir, '--port', String(port)],
-          {
-            cwd: ROOT,
-            ready: /Serving .* at http/,
-          },
-        ),
-      );
-    }
+    running.push(await serveWeb(projectDir, projectPort), await serveWeb(floorDir, floorPort));
 
     const listings = (await (await fetch(`${serviceUrl}/api/properties?take=100&skip=0`)).json()) as {
       title?: string;
