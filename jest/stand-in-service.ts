@@ -32,6 +32,8 @@ export type StandInOptions = {
   reset?: boolean;
   /** The browser origins allowed to call it, beyond its defaults. */
   origins?: readonly string[];
+  /** Writes a minute that one address may send without a token; the service's default otherwise. */
+  anonymousWriteLimit?: number;
 };
 
 const Root = path.resolve(__dirname, '..');
@@ -58,6 +60,9 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   args.push('--data-dir', dataDir, '--faults', '--quiet');
   if (options.reset ?? true) args.push('--reset');
   if (options.origins !== undefined) args.push('--origins', options.origins.join(','));
+  if (options.anonymousWriteLimit !== undefined) {
+    args.push('--anonymous-write-limit', String(options.anonymousWriteLimit));
+  }
 
   // tsx's own CLI under this Node rather than `npx tsx`: npx does not pass a stop signal on, and
   // would leave the service running; tsx hands it to the service and exits after it.

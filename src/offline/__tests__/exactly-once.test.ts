@@ -126,7 +126,10 @@ describe('the interaction queue under faults', () => {
 
   beforeAll(async () => {
     serviceFolder = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-exactly-once-'));
-    service = await startStandInService({ dataDir: serviceFolder });
+    // Until the run first signs in, every row goes without a token, and a long signed-out stretch
+    // with its retries can pass the service's per-address budget. Its 429 would hold the queue for
+    // a minute and end the run with rows left; this test is about faults, not that budget.
+    service = await startStandInService({ dataDir: serviceFolder, anonymousWriteLimit: 1_000_000 });
     warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   }, ServiceStartTimeout);
 
