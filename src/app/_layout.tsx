@@ -11,6 +11,7 @@ import { firstScreenDrawn } from '@/offline/after-first-screen';
 import { registerServiceWorker } from '@/offline/service-worker';
 import { useSyncTriggers } from '@/offline/sync-triggers';
 import { useSchemeName } from '@/theme/colors';
+import { HydratedProvider } from '@/theme/page-drawn';
 import { useAppFonts } from '@/theme/use-app-fonts';
 import { AnimatedSplashOverlay } from '@/theme/widgets/splash-overlay';
 
@@ -20,7 +21,15 @@ registerServiceWorker();
 // up on), until the overlay hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-export default function TabLayout() {
+export default function RootLayout() {
+  return (
+    <HydratedProvider>
+      <RootStack />
+    </HydratedProvider>
+  );
+}
+
+function RootStack() {
   // The queue's triggers start at the first mount, whether or not the fonts have loaded yet.
   useSyncTriggers();
   const fontsReady = useAppFonts();
