@@ -102,6 +102,49 @@ test.describe('pages drawn when the site is built', () => {
     });
   }
 
+  test('a page is painted before its script runs, and the script is fetched from the start', async ({ page }) => {
+    await page.addInitScript(() => {
+      const seen = { paintedAt: -1, scriptAddedAt: -1 };
+      (window as unknown as { startOrder: typeof seen }).startOrder = seen;
+      new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) seen.paintedAt = performance.now();
+      }).observe({ type: 'paint', buffered: true });
+      new MutationObserver((changes) => {
+        for (const change of changes) {
+          for (const node of change.addedNodes) {
+            if (
+              node instanceof HTMLScriptElement &&
+              node.src.includes('/_expo/static/js/web/') &&
+              seen.scriptAddedAt < 0
+            ) {
+              seen.scriptAddedAt = performance.now();
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const scriptRequests: number[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/_expo/static/js/web/index-')) scriptRequests.push(Date.now());
+    });
+
+    const response = await page.goto('/');
+    expect(await response?.text()).toMatch(
+      /<link rel="preload" href="\/_expo\/static\/js\/web\/index-[^"]+" as="script"/,
+    );
+    // The page comes alive: the featured listings load and a tab answers a press.
+    await expect(page.getByText('Featured properties')).toBeVisible();
+    const order = await page.evaluate(
+      () => (window as unknown as { startOrder: { paintedAt: number; scriptAddedAt: number } }).startOrder,
+    );
+    expect(order.paintedAt).toBeGreaterThan(0);
+    expect(order.scriptAddedAt).toBeGreaterThanOrEqual(order.paintedAt);
+    // One download: the preload's, which the added script takes.
+    expect(scriptRequests).toHaveLength(1);
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await expect(page).toHaveURL(/\/explore$/);
+  });
+
   test("Search's page asks for its listings before its script runs, and the screen takes that answer", async ({
     page,
   }) => {

@@ -1,0 +1,60 @@
+// Each exported page arrives drawn, and its entry script then takes that markup over. A browser
+// runs a deferred script as soon as the page is parsed, which on a fast link is before it has
+// painted the page's text in its own faces: the first view then waits for the whole start-up.
+// This step keeps the download where it was (a preload, from the start of the page) and runs the
+// script once the browser has painted the page.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const EntryScript = /<script src="(\/_expo\/static\/js\/web\/[^"<>]+\.js)" defer><\/script>/g;
+
+/**
+ * How long the script waits for the first paint at most: a page in a background tab is not painted
+ * until it is shown, and a browser without paint timing never reports one.
+ */
+export const PaintWaitMs = 1000;
+
+/**
+ * The loader that takes the place of the entry script tag: it adds the script, which the preload
+ * has been fetching meanwhile, once the browser reports the page's first contentful paint (the
+ * page's faces are preloaded, so that paint has its text in them when they arrived in time), or
+ * after PaintWaitMs.
+ */
+export function loaderFor(src) {
+  const source = JSON.stringify(src);
+  return (
+    '<script>(function(){' +
+    'var started=false;' +
+    'function start(){if(started)return;started=true;' +
+    'var s=document.createElement("script");s.src=' +
+    source +
+    ';document.body.appendChild(s)}' +
+    `setTimeout(start,${PaintWaitMs});` +
+    'var P=window.PerformanceObserver;' +
+    'if(!P||!P.supportedEntryTypes||P.supportedEntryTypes.indexOf("paint")<0){start();return}' +
+    'new P(function(list,observer){' +
+    'if(list.getEntriesByName("first-contentful-paint").length){observer.disconnect();setTimeout(start,0)}' +
+    '}).observe({type:"paint",buffered:true})' +
+    '})()</script>'
+  );
+}
+
+/**
+ * The page with its entry scripts started after its first paint: each `<script src defer>` of the
+ * export becomes a preload in the head and a loader where the tag was. A page without one is
+ * returned as it is.
+ */
+export function startAfterPaint(html) {
+  const sources = [...html.matchAll(EntryScript)].map((match) => match[1]);
+  if (sources.length === 0) return html;
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low"/>`).join('');
+  return html.replace('</head>', `${preloads}</head>`).replace(EntryScript, (_tag, src) => loaderFor(src));
+}
+
+/** Rewrites every page of an exported build in place. */
+export function startPagesAfterPaint(dir, htmlFiles) {
+  for (const file of htmlFiles) {
+    const path = join(dir, file);
+    writeFileSync(path, startAfterPaint(readFileSync(path, 'utf8')));
+  }
+}
