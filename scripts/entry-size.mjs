@@ -1,5 +1,6 @@
 // The JavaScript a browser must load before the app starts: the scripts the build's index.html
-// names, each gzip-compressed (level 9) as a host would send it.
+// names (as script tags, or as script preloads that its loader adds once the page is painted),
+// each gzip-compressed (level 9) as a host would send it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -14,7 +15,11 @@ export const ENTRY_BUDGET_KB = 460;
  */
 export function entryScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((match) => match[1]);
+  const tags = [
+    ...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g),
+    ...html.matchAll(/<link rel="preload" href="\/([^"]+)" as="script"/g),
+  ];
+  const files = [...new Set(tags.map((match) => match[1]))];
   const scripts = files.map((file) => ({
     file,
     gzipKB: gzipSync(readFileSync(join(dir, file)), { level: 9 }).length / 1024,

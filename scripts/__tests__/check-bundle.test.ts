@@ -55,10 +55,12 @@ describe('check-bundle', () => {
     }
     // A script the page does not name does not count.
     fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'later.js'), 'x'.repeat(500_000));
+    // One script named by its tag, one by the preload that the page's loader adds after the first paint.
     fs.writeFileSync(
       path.join(dir, 'index.html'),
-      `<html><head><script src="/_expo/static/js/web/${scripts.common}" defer></script></head>` +
-        `<body><script src="/_expo/static/js/web/${scripts.entry}" defer></script></body></html>`,
+      `<html><head><script src="/_expo/static/js/web/${scripts.common}" defer></script>` +
+        `<link rel="preload" href="/_expo/static/js/web/${scripts.entry}" as="script" fetchpriority="low"/></head>` +
+        `<body><script>(function(){var s=document.createElement("script")})()</script></body></html>`,
     );
     expectedKB = bytes / 1024;
   });
