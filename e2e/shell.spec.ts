@@ -80,9 +80,10 @@ test('the browser bundle leaves out the native map, and the animation and drawin
   request,
 }) => {
   await page.goto('/');
+  // The entry script is named by its preload from the start; its tag comes after the first paint.
   const scripts = await page
-    .locator('script[src]')
-    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('src')));
+    .locator('script[src], link[rel="preload"][as="script"]')
+    .evaluateAll((nodes) => [...new Set(nodes.map((node) => node.getAttribute('src') ?? node.getAttribute('href')))]);
   expect(scripts.length).toBeGreaterThan(0);
   for (const src of scripts) {
     const body = await (await request.get(src!)).text();
