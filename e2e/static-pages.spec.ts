@@ -1,6 +1,6 @@
 import { type ConsoleMessage, expect, type Page, test } from '@playwright/test';
 
-import { API_URL, createAccount, featuredListings, signIn } from './support';
+import { API_URL, createAccount, featuredListings, listingCards, signIn } from './support';
 
 type Listing = { id: number };
 
@@ -145,20 +145,24 @@ test.describe('pages drawn when the site is built', () => {
     await expect(page).toHaveURL(/\/explore$/);
   });
 
-  test("Search's page asks for its listings before its script runs, and the screen takes that answer", async ({
-    page,
-  }) => {
-    const firstPage = `${API_URL}/api/properties?take=100&skip=0`;
-    const asked: string[] = [];
-    page.on('request', (request) => {
-      if (request.url() === firstPage) asked.push(request.resourceType());
-    });
-    const response = await page.goto('/search?q=Kathmandu');
-    expect(await response?.text()).toContain(`rel="preload" as="fetch" href="${firstPage.replace(/&/g, '&amp;')}"`);
+  for (const [name, path, firstPage] of [
+    ['Search', '/search?q=Kathmandu', `${API_URL}/api/properties?take=100&skip=0`],
+    ['Home', '/', `${API_URL}/api/properties?take=6&skip=0`],
+  ] as const) {
+    test(`${name}'s page asks for its listings before its script runs, and the screen takes that answer`, async ({
+      page,
+    }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (request.url() === firstPage) asked.push(request.resourceType());
+      });
+      const response = await page.goto(path);
+      expect(await response?.text()).toContain(`rel="preload" as="fetch" href="${firstPage.replace(/&/g, '&amp;')}"`);
 
-    await expect(page.getByText('results').first()).toBeVisible();
-    await page.waitForTimeout(500);
-    // One request: the page's own; the screen's fetch was handed its answer.
-    expect(asked).toHaveLength(1);
-  });
+      await expect(listingCards(page).first()).toBeVisible();
+      await page.waitForTimeout(500);
+      // One request: the page's own; the screen's fetch was handed its answer.
+      expect(asked).toHaveLength(1);
+    });
+  }
 });

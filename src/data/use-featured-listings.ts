@@ -1,4 +1,9 @@
-import { type CatalogueTexts, fetchPropertyPage, PropertyApiInvalidText } from '@/catalogue/catalogue-client';
+import {
+  type CatalogueTexts,
+  fetchPropertyPage,
+  PropertyApiInvalidText,
+  propertyPagePath,
+} from '@/catalogue/catalogue-client';
 import { likedListingIds } from '@/catalogue/like-state';
 import type { PropertyListing } from '@/catalogue/listing';
 import { likeTapsSoFar } from '@/catalogue/use-like-toggle';
@@ -14,6 +19,9 @@ export const FeaturedListingsTexts: CatalogueTexts = {
 };
 
 const FeaturedPageSize = 6;
+
+/** What Home asks the service for first, so that its page can ask for it before the script runs. */
+export const FeaturedListingsPath = propertyPagePath(FeaturedPageSize, 0);
 
 /** `likesAsOfTap`: the hearts tapped before the queue was read (`likeTapsSoFar`). */
 export type FeaturedListings = { listings: PropertyListing[]; likedIds: ReadonlySet<number>; likesAsOfTap: number };
