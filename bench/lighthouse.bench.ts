@@ -45,7 +45,8 @@ const LOADED_BENCHMARK_INDEX = 3000;
 const RUN_LIMIT_MS = 180_000;
 const LCP_GOAL_MS = 2500;
 
-type Page = { name: string; path: string; minPerformance: number; lcpGoal: boolean };
+/** `alias`: the name --page takes for a page whose path is found at run time. */
+type Page = { name: string; path: string; minPerformance: number; lcpGoal: boolean; alias?: 'listing' | 'lister' };
 
 /** Every page is held to 100 in accessibility, best practices and SEO; performance goals differ. */
 function minimumScore(page: Page, category: CategoryId): number {
@@ -376,19 +377,15 @@ async function pagesFrom(serviceUrl: string): Promise<Page[]> {
   return [
     { name: 'Home', path: '/', minPerformance: 90, lcpGoal: true },
     { name: 'Search', path: '/search', minPerformance: 90, lcpGoal: true },
-    { name: 'Listing', path: `/property/${id}`, minPerformance: 90, lcpGoal: true },
-    { name: "Lister's page", path: `/@/${username}`, minPerformance: 80, lcpGoal: false },
+    { name: 'Listing', path: `/property/${id}`, minPerformance: 90, lcpGoal: true, alias: 'listing' },
+    { name: "Lister's page", path: `/@/${username}`, minPerformance: 80, lcpGoal: false, alias: 'lister' },
   ];
 }
 
 /** The pages asked for with --page: a path, or `listing`/`lister` for the pages found at run time. */
 function chosenPages(pages: Page[], asked: readonly string[] | undefined): Page[] {
   if (asked === undefined || asked.length === 0) return pages;
-  const chosen = pages.filter((page, index) =>
-    asked.some(
-      (name) => name === page.path || (name === 'listing' && index === 2) || (name === 'lister' && index === 3),
-    ),
-  );
+  const chosen = pages.filter((page) => asked.some((name) => name === page.path || name === page.alias));
   if (chosen.length === 0) throw new Error(`--page matched none of ${pages.map((page) => page.path).join(', ')}`);
   return chosen;
 }

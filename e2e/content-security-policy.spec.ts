@@ -1,6 +1,6 @@
 import { type BrowserContext, expect, type Page, type Response, test } from '@playwright/test';
 
-import { API_URL, createAccount, featuredListings, listingCards, signIn, WEB_URL } from './support';
+import { API_URL, createAccount, featuredCard, featuredListings, listingCards, signIn, WEB_URL } from './support';
 
 type Violation = { directive: string; blocked: string; sample: string; where: string };
 
@@ -68,7 +68,7 @@ test('the main screens run under the policy signed out and signed in, and nothin
 
   // Signed out, each address loaded as a page of its own.
   expectPolicyHeaders(await visit(page, '/', seen, read));
-  await expect(page.getByTestId(`featured-${first.id}`)).toBeVisible();
+  await expect(featuredCard(page, first.id)).toBeVisible();
   await expect(page.getByRole('img').first()).toBeVisible();
   expectPolicyHeaders(await visit(page, '/search?q=Lalitpur', seen, read));
   await expect(page.getByText('Search properties', { exact: true }).first()).toBeVisible();
@@ -86,7 +86,7 @@ test('the main screens run under the policy signed out and signed in, and nothin
   const account = await createAccount();
   seen.push(...(await read()));
   await signIn(page, account.email, account.password);
-  await page.getByTestId(`featured-${first.id}`).filter({ visible: true }).click();
+  await featuredCard(page, first.id).click();
   await expect(page.getByText('Property details', { exact: true }).first()).toBeVisible();
   await page.getByRole('button', { name: 'Like property', exact: true }).filter({ visible: true }).click();
   await expect(

@@ -2,12 +2,12 @@
 // fonts, pictures and the SQLite WebAssembly, so that the app opens without a network after the
 // first visit, at any of its addresses. Nothing else is cached: the service's answers always come
 // from the service.
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
-import { join, sep } from 'node:path';
+import { existsSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { generateSW } from 'workbox-build';
 
-import { pageFor, webPages } from './web-routes.mjs';
+import { htmlFilesOf, pageFor, webPages } from './web-routes.mjs';
 
 const { values } = parseArgs({ options: { dir: { type: 'string', default: 'dist' } } });
 const dir = values.dir;
@@ -17,10 +17,7 @@ if (!existsSync(join(dir, 'index.html'))) {
   process.exit(1);
 }
 
-const htmlFiles = readdirSync(dir, { recursive: true })
-  .map((file) => String(file).split(sep).join('/'))
-  .filter((file) => file.endsWith('.html'));
-const { table, notFoundPage, files: pages } = webPages(htmlFiles);
+const { table, notFoundPage, files: pages } = webPages(htmlFilesOf(dir));
 
 // Loaded by the worker before its precache code, so that its fetch listener answers navigations
 // first: each address gets its route's page from the precache (the one the host would send), and

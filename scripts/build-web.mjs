@@ -4,8 +4,6 @@
 // EXPO_PUBLIC_* values. Each page then starts its script after its first paint
 // (start-after-paint.mjs), and the service worker is written last, over the pages as served.
 import { spawnSync } from 'node:child_process';
-import { readdirSync } from 'node:fs';
-import { sep } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { startPagesAfterPaint } from './start-after-paint.mjs';
@@ -19,10 +17,5 @@ function run(command, args) {
 
 run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', values.dir]);
 // Before the service worker is written: it precaches the pages as they are served.
-startPagesAfterPaint(
-  values.dir,
-  readdirSync(values.dir, { recursive: true })
-    .map((file) => String(file).split(sep).join('/'))
-    .filter((file) => file.endsWith('.html')),
-);
+startPagesAfterPaint(values.dir);
 run(process.execPath, ['scripts/build-service-worker.mjs', '--dir', values.dir]);

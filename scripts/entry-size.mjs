@@ -5,6 +5,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { ScriptPreload } from './start-after-paint.mjs';
+
 /** The goal for the entry JavaScript, gzip. */
 export const ENTRY_BUDGET_KB = 460;
 
@@ -15,10 +17,7 @@ export const ENTRY_BUDGET_KB = 460;
  */
 export function entryScripts(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const tags = [
-    ...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g),
-    ...html.matchAll(/<link rel="preload" href="\/([^"]+)" as="script"/g),
-  ];
+  const tags = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g), ...html.matchAll(ScriptPreload)];
   const files = [...new Set(tags.map((match) => match[1]))];
   const scripts = files.map((file) => ({
     file,

@@ -119,6 +119,9 @@ function loadPolicies() {
 }
 
 const policies = loadPolicies();
+// Fixed once the build is read: the headers of every answer, and those of a plain-text one.
+const CommonHeaderEntries = Object.entries(CommonHeaders);
+const PlainHeaders = { ...CommonHeaders, 'Content-Security-Policy': policies.other };
 
 try {
   await precompress(buildFiles);
@@ -141,16 +144,14 @@ const serveFile = sirv(root, {
   dev: false,
   setHeaders(res, pathname) {
     res.setHeader('Cache-Control', ASSET_PATH.test(pathname) && HASHED_NAME.test(pathname) ? IMMUTABLE : 'no-cache');
-    for (const [name, value] of Object.entries(CommonHeaders)) res.setHeader(name, value);
+    for (const [name, value] of CommonHeaderEntries) res.setHeader(name, value);
     res.setHeader('Content-Security-Policy', policies.byPath.get(pathname) ?? policies.other);
   },
 });
 
-const plainHeaders = () => ({ ...CommonHeaders, 'Content-Security-Policy': policies.other });
-
 function notFound(res) {
   res
-    .writeHead(404, { ...plainHeaders(), 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })
+    .writeHead(404, { ...PlainHeaders, 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-cache' })
     .end('Not found\n');
 }
 
@@ -220,7 +221,7 @@ function sendPage(req, res, page, status) {
 
 const server = createServer((req, res) => {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
-    res.writeHead(405, { ...plainHeaders(), Allow: 'GET, HEAD' }).end();
+    res.writeHead(405, { ...PlainHeaders, Allow: 'GET, HEAD' }).end();
     return;
   }
   const pathname = (req.url ?? '/').split('?')[0];

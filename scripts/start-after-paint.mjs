@@ -6,6 +6,8 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { htmlFilesOf } from './web-routes.mjs';
+
 const EntryScript = /<script src="(\/_expo\/static\/js\/web\/[^"<>]+\.js)" defer><\/script>/g;
 
 /**
@@ -39,6 +41,14 @@ export function loaderFor(src) {
   );
 }
 
+/** The preload of an entry script in a page's head. */
+function scriptPreload(src) {
+  return `<link rel="preload" href="${src}" as="script" fetchpriority="low"/>`;
+}
+
+/** Finds the entry scripts a page preloads, as written by scriptPreload: the path without its "/". */
+export const ScriptPreload = /<link rel="preload" href="\/([^"]+)" as="script"/g;
+
 /**
  * The page with its entry scripts started after its first paint: each `<script src defer>` of the
  * export becomes a preload in the head and a loader where the tag was. A page without one is
@@ -47,13 +57,13 @@ export function loaderFor(src) {
 export function startAfterPaint(html) {
   const sources = [...html.matchAll(EntryScript)].map((match) => match[1]);
   if (sources.length === 0) return html;
-  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="low"/>`).join('');
+  const preloads = sources.map(scriptPreload).join('');
   return html.replace('</head>', `${preloads}</head>`).replace(EntryScript, (_tag, src) => loaderFor(src));
 }
 
 /** Rewrites every page of an exported build in place. */
-export function startPagesAfterPaint(dir, htmlFiles) {
-  for (const file of htmlFiles) {
+export function startPagesAfterPaint(dir) {
+  for (const file of htmlFilesOf(dir)) {
     const path = join(dir, file);
     writeFileSync(path, startAfterPaint(readFileSync(path, 'utf8')));
   }

@@ -1,6 +1,19 @@
 // Which page of the exported browser build answers which address, as the app's router matches it:
 // the export writes one HTML file a route (search.html, property/[id].html, @/[username].html),
 // and the host and the service worker both answer a path with its route's file.
+import { readdirSync } from 'node:fs';
+import { sep } from 'node:path';
+
+/**
+ * The HTML files of an exported build, as paths relative to it, "/"-separated.
+ * @param {string} dir
+ * @returns {string[]}
+ */
+export function htmlFilesOf(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map((file) => String(file).split(sep).join('/'))
+    .filter((file) => file.endsWith('.html'));
+}
 
 /** The page an address that matches no route gets, with status 404. */
 export const NotFoundPage = '+not-found.html';

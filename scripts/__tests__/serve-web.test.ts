@@ -7,6 +7,16 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 const SCRIPT = path.resolve(__dirname, '..', 'serve-web.mjs');
+
+/** Starts the host on a folder it should refuse, and gives its exit code and all it printed. */
+async function serveUntilExit(dir: string): Promise<{ code: number | null; output: string }> {
+  const child = spawn(process.execPath, [SCRIPT, '--dir', dir, '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let output = '';
+  child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  return { code, output };
+}
 const HASH = '0123456789abcdef0123456789abcdef';
 const ENTRY = `/_expo/static/js/web/entry-${HASH}.js`;
 const WASM = `/assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.${HASH}.wasm`;
@@ -348,12 +358,7 @@ describe('serve-web', () => {
   ])('refuses to serve a build whose page names %s', async (_case, service) => {
     const odd = path.join(folder, `odd-${Math.random().toString(36).slice(2)}`);
     write(odd, '/index.html', `<!doctype html><html><head>${head('Home', service)}</head></html>`);
-    const child = spawn(process.execPath, [SCRIPT, '--dir', odd, '--port', '0'], { stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-
-    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const { code, output } = await serveUntilExit(odd);
 
     expect(code).not.toBe(0);
     expect(output).toMatch(/not an origin/);
@@ -363,14 +368,7 @@ describe('serve-web', () => {
   it('tells to build first and exits with a failure when the folder holds no build', async () => {
     const empty = path.join(folder, 'empty');
     fs.mkdirSync(empty);
-    const child = spawn(process.execPath, [SCRIPT, '--dir', empty, '--port', '0'], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
-
-    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    const { code, output } = await serveUntilExit(empty);
 
     expect(code).not.toBe(0);
     expect(output).toMatch(/Build it first/);
