@@ -1,4 +1,4 @@
-import type { PendingLikeToggle } from '@/offline/pending-likes';
+import { getPendingLikeToggles, type PendingLikeToggle } from '@/offline/pending-likes';
 
 import { type PropertyListing, readArray, readId, readObject } from './listing';
 
@@ -32,6 +32,37 @@ export function likedListingIds(
     if (isListingLiked(listing, userId, toggles)) liked.add(readId(listing.id));
   }
   return liked;
+}
+
+let tapsSoFar = 0;
+
+/**
+ * How many hearts have been tapped in this run. A load reads it just before it reads the queue: a
+ * tap counted after that value came too late for the load to see its queued like.
+ */
+export function likeTapsSoFar(): number {
+  return tapsSoFar;
+}
+
+/** Counts a heart's tap; gives the tap's number, as `likeTapsSoFar` reads it from then on. */
+export function countLikeTap(): number {
+  tapsSoFar += 1;
+  return tapsSoFar;
+}
+
+/**
+ * Which of these listings show as liked, from the service's likes and the queue, and
+ * `likesAsOfTap`: the taps counted before the queue was read. Signed out, nothing is liked and the
+ * queue is not read.
+ */
+export async function queuedLikes(
+  listings: readonly PropertyListing[],
+  userId: number | null,
+): Promise<{ likedIds: Set<number>; likesAsOfTap: number }> {
+  const likesAsOfTap = likeTapsSoFar();
+  if (userId === null) return { likedIds: new Set(), likesAsOfTap };
+  const toggles = await getPendingLikeToggles(userId);
+  return { likedIds: likedListingIds(listings, userId, toggles), likesAsOfTap };
 }
 
 export function savedPropertyPlaceholder(propertyId: number): PropertyListing {

@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { interactWithProperty } from '@/offline/interaction-queue';
 import type { AuthSession } from '@/session/session-store';
 
+import { countLikeTap } from './like-state';
 import { type PropertyListing, readId } from './listing';
 
 export type LikeToggle = {
@@ -18,16 +19,6 @@ export type LikeToggle = {
 
 /** Shown when a like could not be written to the queue (in the browser: no tab could keep it). */
 export const LikeNotSavedText = 'Your like could not be saved on this device. Try again in a moment.';
-
-let tapsSoFar = 0;
-
-/**
- * How many hearts have been tapped in this run. A load reads it just before it reads the queue: a
- * tap counted after that value came too late for the load to see its queued like.
- */
-export function likeTapsSoFar(): number {
-  return tapsSoFar;
-}
 
 function withId(ids: ReadonlySet<number>, id: number, present: boolean): Set<number> {
   const next = new Set(ids);
@@ -80,8 +71,7 @@ export function useLikeToggle(
       }
       if (running.current.has(id)) return;
       running.current.add(id);
-      tapsSoFar += 1;
-      const tap = tapsSoFar;
+      const tap = countLikeTap();
       setLastTaps((taps) => new Map(taps).set(id, tap));
       setFailure(null);
       setInProgressIds((ids) => withId(ids, id, true));

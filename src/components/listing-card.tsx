@@ -39,7 +39,7 @@ export type ListingCardRules = {
   coverFadeMs: number;
 };
 
-export type ListingCardContent = {
+type ListingCardContent = {
   title: string;
   badge: string | null;
   price: string;
@@ -52,7 +52,7 @@ export type ListingCardContent = {
  * The texts a card draws, in the order drawn: the badge where there is one, then the title, the
  * place, the price and the summary ("stacked"), or the price above the title ("row").
  */
-export function listingCardTexts(content: ListingCardContent, layout: ListingCardLayout): string[] {
+function listingCardTexts(content: ListingCardContent, layout: ListingCardLayout): string[] {
   const texts =
     layout === 'stacked'
       ? [content.title, content.location, content.price, content.summary]
@@ -61,7 +61,7 @@ export function listingCardTexts(content: ListingCardContent, layout: ListingCar
 }
 
 /** Everything a card shows, by the screen's rules. */
-export function listingCardContent(listing: PropertyListing, rules: ListingCardRules): ListingCardContent {
+function listingCardContent(listing: PropertyListing, rules: ListingCardRules): ListingCardContent {
   return {
     title: listingTitle(listing),
     badge: rules.badge === null ? null : listingBadge(listing, rules.badge),

@@ -1,6 +1,6 @@
 import Head from 'expo-router/head';
 
-import { BaseUrl } from '@/config';
+import { serviceUrl } from '@/http/request-json';
 
 import type { PageHeadProps } from './page-head';
 
@@ -28,7 +28,7 @@ export function PageHead({ title, description, canonicalPath, personal = false, 
       {personal ? <meta name="robots" content="noindex" /> : null}
       {/* The same request the screen's fetch makes (anonymous, CORS), so the browser hands it the answer. */}
       {preloadPaths.map((path) => (
-        <link key={path} rel="preload" as="fetch" href={`${BaseUrl}${path}`} crossOrigin="anonymous" />
+        <link key={path} rel="preload" as="fetch" href={serviceUrl(path)} crossOrigin="anonymous" />
       ))}
       {canonicalPath !== undefined && origin !== null ? (
         <link rel="canonical" href={new URL(canonicalPath, origin).href} />

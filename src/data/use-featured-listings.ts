@@ -4,10 +4,8 @@ import {
   PropertyApiInvalidText,
   propertyPagePath,
 } from '@/catalogue/catalogue-client';
-import { likedListingIds } from '@/catalogue/like-state';
+import { queuedLikes } from '@/catalogue/like-state';
 import type { PropertyListing } from '@/catalogue/listing';
-import { likeTapsSoFar } from '@/catalogue/use-like-toggle';
-import { getPendingLikeToggles } from '@/offline/pending-likes';
 import { type AuthSession, getSessionUserId } from '@/session/session-store';
 
 import { type Loader, type Resource, useResource } from './use-load';
@@ -37,17 +35,13 @@ export function useFeaturedListings(session: AuthSession | null): Resource<Featu
 
   const loadFeatured: Loader<FeaturedListings> = async ({ commit }) => {
     const listings = await fetchPropertyPage(FeaturedPageSize, 0, FeaturedListingsTexts);
-    const likesAsOfTap = likeTapsSoFar();
-    if (userId === null) return { listings, likedIds: new Set(), likesAsOfTap };
-    let toggles;
     try {
-      toggles = await getPendingLikeToggles(userId);
+      return { listings, ...(await queuedLikes(listings, userId)) };
     } catch (failure) {
       // The new cards stand; their hearts keep the state of the previous load.
       commit((previous) => ({ ...previous, listings }));
       throw failure;
     }
-    return { listings, likedIds: likedListingIds(listings, userId, toggles), likesAsOfTap };
   };
 
   return useResource(loadFeatured, {

@@ -1,11 +1,9 @@
 import { type CatalogueTexts, PropertyApiInvalidText, walkPropertyPages } from '@/catalogue/catalogue-client';
-import { likedListingIds } from '@/catalogue/like-state';
+import { queuedLikes } from '@/catalogue/like-state';
 import { listingIdText, type PropertyListing, readId } from '@/catalogue/listing';
 import { isListingRouteId } from '@/catalogue/listing-detail';
-import { likeTapsSoFar } from '@/catalogue/use-like-toggle';
 import { statusFailureText } from '@/http/request-json';
 import { interactWithProperty } from '@/offline/interaction-queue';
-import { getPendingLikeToggles } from '@/offline/pending-likes';
 import type { InteractionKind } from '@/offline/queue-rows';
 import { type AuthSession, getSessionUserId } from '@/session/session-store';
 
@@ -51,10 +49,7 @@ export function useListing(
   const loadListing: Loader<ListingDetail> = async ({ commit }) => {
     const listing = await findListing(id ?? '');
     commit((previous) => ({ ...previous, listing }));
-    const likesAsOfTap = likeTapsSoFar();
-    if (userId === null) return { listing, likedIds: new Set(), likesAsOfTap };
-    const toggles = await getPendingLikeToggles(userId);
-    return { listing, likedIds: likedListingIds([listing], userId, toggles), likesAsOfTap };
+    return { listing, ...(await queuedLikes([listing], userId)) };
   };
   const { data, state, actions } = useResource(loadListing, {
     initialData: NothingLoaded,

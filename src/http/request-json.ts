@@ -2,6 +2,11 @@ import { BaseUrl } from '@/config';
 
 import { failureMessage, isJsonObject } from './json';
 
+/** The address of a path of the service: where each request goes, and what a page preloads. */
+export function serviceUrl(path: string): string {
+  return `${BaseUrl}${path}`;
+}
+
 export type RequestOptions = {
   method?: 'GET' | 'POST';
   /** Sent as JSON text, with its Content-Type. */
@@ -128,7 +133,7 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
   requestsInFlight += 1;
   try {
     return await Promise.race([
-      exchange(`${BaseUrl}${path}`, {
+      exchange(serviceUrl(path), {
         method,
         headers,
         body: body === undefined ? undefined : JSON.stringify(body),

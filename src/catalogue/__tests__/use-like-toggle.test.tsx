@@ -6,8 +6,9 @@ import { interactWithProperty } from '@/offline/interaction-queue';
 import type { AuthSession } from '@/session/session-store';
 
 import { LikeControl } from '../like-control';
+import { likeTapsSoFar } from '../like-state';
 import type { PropertyListing } from '../listing';
-import { LikeNotSavedText, likeTapsSoFar, useLikeToggle } from '../use-like-toggle';
+import { LikeNotSavedText, useLikeToggle } from '../use-like-toggle';
 
 // The queue's own behaviour (SQL rows, passes) is tested with it; here only the calls matter.
 jest.mock('@/offline/interaction-queue', () => ({ interactWithProperty: jest.fn() }));
