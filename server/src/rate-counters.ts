@@ -32,29 +32,26 @@ const PRUNE_EVERY_MS = 60 * 1000;
  * another request's.
  */
 export function createRateCounters(db: Db): RateCounters {
-  const select = db.prepare('SELECT count, window_ends FROM rate_counters WHERE key = ? AND window_ends > ?');
+  const select = db.prepare(
+    'SELECT count, window_ends AS windowEnds FROM rate_counters WHERE key = ? AND window_ends > ?',
+  );
   const upsert = db.prepare(
     `INSERT INTO rate_counters (key, count, window_ends) VALUES (@key, 1, @now + @windowMs)
      ON CONFLICT (key) DO UPDATE SET
        count = CASE WHEN window_ends <= @now THEN 1 ELSE count + 1 END,
        window_ends = CASE WHEN window_ends <= @now THEN @now + @windowMs ELSE window_ends END
-     RETURNING count, window_ends`,
+     RETURNING count, window_ends AS windowEnds`,
   );
   const remove = db.prepare('DELETE FROM rate_counters WHERE key = ?');
   const prune = db.prepare('DELETE FROM rate_counters WHERE window_ends <= ?');
   let lastPrune = 0;
-
-  const toCount = (row: { count: number; window_ends: number }): WindowCount => ({
-    count: row.count,
-    windowEnds: row.window_ends,
-  });
 
   const add = (key: string, windowMs: number, now: number): WindowCount => {
     if (now - lastPrune >= PRUNE_EVERY_MS) {
       lastPrune = now;
       prune.run(now);
     }
-    return toCount(upsert.get({ key, now, windowMs }) as { count: number; window_ends: number });
+    return upsert.get({ key, now, windowMs }) as WindowCount;
   };
   const addAll = db.transaction((keys: readonly string[], windowMs: number, now: number) => {
     for (const key of keys) add(key, windowMs, now);
@@ -62,8 +59,7 @@ export function createRateCounters(db: Db): RateCounters {
 
   return {
     read(key, now) {
-      const row = select.get(key, now) as { count: number; window_ends: number } | undefined;
-      return row ? toCount(row) : undefined;
+      return select.get(key, now) as WindowCount | undefined;
     },
     add,
     addAll,

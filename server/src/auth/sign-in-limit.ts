@@ -67,7 +67,8 @@ export function createSignInGuard(counters: RateCounters, limit: SignInLimit): S
         const counted = counters.read(key, now);
         if (counted && counted.count >= max) until = Math.max(until, counted.windowEnds);
       }
-      return until > now ? secondsUntil(until, now) : 0;
+      // Only windows still open are read, so any lock found ends after now.
+      return until > 0 ? secondsUntil(until, now) : 0;
     },
     recordFailure(attempt) {
       const now = Date.now();
