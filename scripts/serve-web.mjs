@@ -15,7 +15,7 @@ import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 import sirv from 'sirv';
 
 import { CommonHeaders, contentSecurityPolicy, readPage } from './security-headers.mjs';
-import { NotFoundPage, pageFor, webPages } from './web-routes.mjs';
+import { pageFor, webPages } from './web-routes.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -164,12 +164,15 @@ function decodedPath(url = '/') {
   }
 }
 
-/** Each route's page with its compressed forms, and a tag that changes with its content. */
-async function loadPages(folder) {
-  const { table, files } = webPages([...htmlByPath.keys()]);
+/**
+ * Each route's page with its compressed forms, and a tag that changes with its content; and the
+ * not-found page among them (undefined when the build has none).
+ */
+async function loadPages() {
+  const { table, notFoundPage, files } = webPages([...htmlByPath.keys()]);
   const pages = new Map();
   for (const file of files) {
-    const path = join(folder, ...file.split('/'));
+    const path = join(root, ...file.split('/'));
     const identity = htmlByPath.get(file);
     const variant = (suffix) => readFile(path + suffix).catch(() => null);
     pages.set(file, {
@@ -180,10 +183,10 @@ async function loadPages(folder) {
       etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
     });
   }
-  return { table, pages };
+  return { table, pages, notFound: notFoundPage === null ? undefined : pages.get(notFoundPage) };
 }
 
-const { table, pages } = await loadPages(root);
+const { table, pages, notFound: notFoundPage } = await loadPages();
 
 function acceptsEncoding(req, name) {
   return (req.headers['accept-encoding'] ?? '').split(',').some((part) => {
@@ -226,12 +229,11 @@ const server = createServer((req, res) => {
   }
   const pathname = (req.url ?? '/').split('?')[0];
   const file = pageFor(table, pathname);
-  if (file !== null && pages.has(file)) {
+  if (file !== null) {
     sendPage(req, res, pages.get(file), 200);
     return;
   }
   serveFile(req, res, () => {
-    const notFoundPage = pages.get(NotFoundPage);
     if (ASSET_PATH.test(decodedPath(req.url)) || notFoundPage === undefined) {
       notFound(res);
       return;
