@@ -4,9 +4,9 @@ const prettierConfig = require('eslint-config-prettier/flat');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const globals = require('globals');
 
-// Layers, top to bottom: app (routes), screens, data (one hook per resource, on the load hook),
-// components (the kit), the catalogue's like state and its controls, offline, session and the rest
-// of the catalogue, then http, theme and config. A module imports from its own layer or the ones
+// Layers, top to bottom: app (routes), screens, data (one hook per resource over the query cache,
+// the like state and its toggle), components (the kit), offline, session and the catalogue, then
+// http, theme and config. A module imports from its own layer or the ones
 // below; screens reach the queue, HTTP, the clients and the session store only through data.
 // Paths are matched in their @/ and relative spellings.
 const under = (names) => `^(@/|\\./|(\\.\\./)+)(${names})(/|$)`;
@@ -45,9 +45,9 @@ const features = {
   message: 'http, theme and config sit below session, offline and the catalogue.',
 };
 const offline = { regex: under('offline'), message: 'The session sits below the offline queue.' };
-const likeState = {
-  regex: '^(@/|\\./|(\\.\\./)+)catalogue/(like-state|use-like-toggle|like-control)$',
-  message: "The catalogue's like state and its controls sit above the offline queue and the session.",
+const queueAndRouter = {
+  regex: `${under('offline')}|^expo-router(/|$)`,
+  message: 'The catalogue holds records, rules and clients: the queue and the router sit above it.',
 };
 
 // A later block's options for a rule replace an earlier one's, so each lists all of its folders' patterns.
@@ -95,9 +95,9 @@ module.exports = defineConfig([
   layer(['src/data/**'], serviceCode, dataUsers),
   layer(['src/components/**'], serviceCode, screenFolders),
   layer(['e2e/**'], appCode),
-  layer(['src/catalogue/**'], serviceCode, screens),
-  layer(['src/offline/**'], serviceCode, screens, likeState),
-  layer(['src/session/**'], serviceCode, screens, offline, likeState),
+  layer(['src/catalogue/**'], serviceCode, screens, queueAndRouter),
+  layer(['src/offline/**'], serviceCode, screens),
+  layer(['src/session/**'], serviceCode, screens, offline),
   layer(['src/http/**', 'src/theme/**', 'src/config.ts'], serviceCode, screens, features),
   // Prettier owns the layout of the code; ESLint's rules about it stand aside.
   prettierConfig,

@@ -19,3 +19,15 @@ if (nodeFetch === undefined) {
   throw new Error("Node's fetch is not reachable in this test environment");
 }
 fetchGlobals.fetch = nodeFetch;
+
+// TanStack Query tells its observers in a later task; under test they hear at once, when the answer
+// that caused it arrives, as React Testing Library's waits expect state updates to come.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+(require('@tanstack/react-query') as typeof import('@tanstack/react-query')).notifyManager.setScheduler((run) => run());
+
+// The app keeps one query cache for its run; each test starts with an empty one, as a fresh start does.
+afterEach(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { queryClient } = require('@/data/query-client') as typeof import('@/data/query-client');
+  queryClient.clear();
+});

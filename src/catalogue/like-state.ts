@@ -1,6 +1,13 @@
-import { getPendingLikeToggles, type PendingLikeToggle } from '@/offline/pending-likes';
-
 import { type PropertyListing, readArray, readId, readObject } from './listing';
+
+/** The queued like toggles of one property that have not reached the service yet. */
+export type PendingLikeToggle = {
+  propertyId: number;
+  /** How many "like" rows of the account for this property are queued; at least 1. */
+  toggleCount: number;
+  /** The listing as the newest of those rows that carries a readable copy holds it. */
+  property: PropertyListing | null;
+};
 
 function queuedToggleCount(propertyId: number, toggles: readonly PendingLikeToggle[]): number {
   return toggles.find((toggle) => readId(toggle.propertyId) === propertyId)?.toggleCount ?? 0;
@@ -32,37 +39,6 @@ export function likedListingIds(
     if (isListingLiked(listing, userId, toggles)) liked.add(readId(listing.id));
   }
   return liked;
-}
-
-let tapsSoFar = 0;
-
-/**
- * How many hearts have been tapped in this run. A load reads it just before it reads the queue: a
- * tap counted after that value came too late for the load to see its queued like.
- */
-export function likeTapsSoFar(): number {
-  return tapsSoFar;
-}
-
-/** Counts a heart's tap; gives the tap's number, as `likeTapsSoFar` reads it from then on. */
-export function countLikeTap(): number {
-  tapsSoFar += 1;
-  return tapsSoFar;
-}
-
-/**
- * Which of these listings show as liked, from the service's likes and the queue, and
- * `likesAsOfTap`: the taps counted before the queue was read. Signed out, nothing is liked and the
- * queue is not read.
- */
-export async function queuedLikes(
-  listings: readonly PropertyListing[],
-  userId: number | null,
-): Promise<{ likedIds: Set<number>; likesAsOfTap: number }> {
-  const likesAsOfTap = likeTapsSoFar();
-  if (userId === null) return { likedIds: new Set(), likesAsOfTap };
-  const toggles = await getPendingLikeToggles(userId);
-  return { likedIds: likedListingIds(listings, userId, toggles), likesAsOfTap };
 }
 
 export function savedPropertyPlaceholder(propertyId: number): PropertyListing {

@@ -6,7 +6,7 @@ import { getPendingLikeToggles } from '@/offline/pending-likes';
 import { getSessionUserId } from '@/session/session-store';
 import type { AuthSessionState } from '@/session/use-auth-session';
 
-import { type Loader, type Resource, useResource } from './use-load';
+import { type Resource, useResource } from './use-resource';
 
 /** "favourites" (saved properties) or "listings" (the account's own). */
 export type AccountListKind = UserListKind;
@@ -18,8 +18,8 @@ const NoListings: PropertyListing[] = [];
 /**
  * The signed-in account's saved properties or its own listings. Saved properties are merged with
  * the likes still queued, and fall back quietly to the last cached copy when the service cannot
- * give the list. Loads on every change of the watcher's session, of its user id and of its
- * `isLoading` (so each focus reloads); without an account nothing is asked.
+ * give the list. Loads on every new session the watcher reads (so each focus reloads) and on every
+ * change of the user id; without an account nothing is asked.
  */
 export function useAccountList(
   kind: AccountListKind,
@@ -28,7 +28,7 @@ export function useAccountList(
   const userId = getSessionUserId(session);
   const favourites = kind === 'favourites';
 
-  const loadList: Loader<PropertyListing[]> = async () => {
+  const load = async () => {
     if (session === null || userId === null) return NoListings;
     // Read first: a like queued while the list is on its way is then already in the list or not.
     const toggles = favourites ? await getPendingLikeToggles(userId) : [];
@@ -45,10 +45,13 @@ export function useAccountList(
   };
 
   const hasAccount = session !== null && userId !== null;
-  return useResource(loadList, {
+  return useResource({
+    queryKey: ['account-list', kind, userId],
+    load,
     initialData: NoListings,
     fallbackMessage: AccountListTexts.fallback,
-    key: [session, userId, isLoading],
+    // Each read of the session gives a new value, so each focus loads again.
+    reloadOn: session,
     // While the session is still being read the screen keeps its loading state.
     skip: hasAccount ? undefined : isLoading ? 'wait' : 'idle',
   });

@@ -3,7 +3,7 @@ import { type ListerProfile, listerProfileOf, listingsListedBy } from '@/catalog
 import type { PropertyListing } from '@/catalogue/listing';
 import { statusFailureText } from '@/http/request-json';
 
-import { type Loader, type Resource, useResource } from './use-load';
+import { type Resource, useResource } from './use-resource';
 
 export const ListerProfileTexts: CatalogueTexts & { notFound: string } = {
   status: statusFailureText,
@@ -29,11 +29,11 @@ async function findListerProfile(username: string): Promise<ListerProfile> {
  * asked for.
  */
 export function useListerProfile(username: string): Resource<ListerProfile | null> {
-  const loader: Loader<ListerProfile | null> = () => findListerProfile(username);
-  return useResource(loader, {
+  return useResource<ListerProfile | null>({
+    queryKey: ['lister-profile', username],
+    load: () => findListerProfile(username),
     initialData: null,
     fallbackMessage: ListerProfileTexts.fallback,
-    key: [username],
     skip: username === '' ? 'wait' : undefined,
   });
 }

@@ -1,5 +1,4 @@
 import { type CatalogueTexts, PropertyApiInvalidText, walkPropertyPages } from '@/catalogue/catalogue-client';
-import { queuedLikes } from '@/catalogue/like-state';
 import { listingIdText, type PropertyListing, readId } from '@/catalogue/listing';
 import { isListingRouteId } from '@/catalogue/listing-detail';
 import { statusFailureText } from '@/http/request-json';
@@ -7,7 +6,8 @@ import { interactWithProperty } from '@/offline/interaction-queue';
 import type { InteractionKind } from '@/offline/queue-rows';
 import { type AuthSession, getSessionUserId } from '@/session/session-store';
 
-import { type Loader, type Resource, useResource } from './use-load';
+import { loadQueuedLikes } from './like-state';
+import { type Resource, useResource } from './use-resource';
 
 export const ListingTexts: CatalogueTexts & { notFound: string } = {
   status: statusFailureText,
@@ -17,10 +17,6 @@ export const ListingTexts: CatalogueTexts & { notFound: string } = {
 };
 
 export type EnquiryKind = Extract<InteractionKind, `enquiry:${string}`>;
-
-/** `likesAsOfTap`: the hearts tapped before the queue was read (`likeTapsSoFar`). */
-export type ListingDetail = { listing: PropertyListing | null; likedIds: ReadonlySet<number>; likesAsOfTap: number };
-const NothingLoaded: ListingDetail = { listing: null, likedIds: new Set(), likesAsOfTap: 0 };
 
 /** Walks the catalogue up to the first page that holds the listing with this route id. */
 async function findListing(id: string): Promise<PropertyListing> {
@@ -35,36 +31,46 @@ async function findListing(id: string): Promise<PropertyListing> {
   return found;
 }
 
+export function listingKey(id: string | undefined, userId: number | null) {
+  return ['listing', id ?? null, userId] as const;
+}
+
 /**
- * One listing of the catalogue, by its route id, and whether the account likes it. Loads on the
- * first render and whenever the id or the signed-in user id changes; without an id nothing is
- * asked and the loading state stays.
+ * One listing of the catalogue, by its route id; its heart goes into the account's like state.
+ * Loads on the first render and whenever the id or the signed-in user id changes; without an id
+ * nothing is asked and the loading state stays.
  */
 export function useListing(
   id: string | undefined,
   session: AuthSession | null,
-): Resource<ListingDetail, { recordEnquiry: (kind: EnquiryKind) => void }> {
+): Resource<PropertyListing | null, { recordEnquiry: (kind: EnquiryKind) => void }> {
   const userId = getSessionUserId(session);
 
-  const loadListing: Loader<ListingDetail> = async ({ commit }) => {
+  const load = async () => {
     const listing = await findListing(id ?? '');
-    commit((previous) => ({ ...previous, listing }));
-    return { listing, ...(await queuedLikes([listing], userId)) };
+    await loadQueuedLikes([listing], userId);
+    return listing;
   };
-  const { data, state, actions } = useResource(loadListing, {
-    initialData: NothingLoaded,
+  const {
+    data: listing,
+    state,
+    actions,
+  } = useResource<PropertyListing | null>({
+    queryKey: listingKey(id, userId),
+    load,
+    initialData: null,
     fallbackMessage: ListingTexts.fallback,
-    key: [id, userId],
     skip: id === undefined ? 'wait' : undefined,
+    keepPrevious: true,
   });
 
   // Queued in the background, with or without an account; a failure is only logged.
   const recordEnquiry = (kind: EnquiryKind) => {
-    if (data.listing === null) return;
-    interactWithProperty(readId(data.listing.id), kind, session).catch((failure: unknown) => {
+    if (listing === null) return;
+    interactWithProperty(readId(listing.id), kind, session).catch((failure: unknown) => {
       console.warn('Unable to record property enquiry', failure);
     });
   };
 
-  return { data, state, actions: { ...actions, recordEnquiry } };
+  return { data: listing, state, actions: { ...actions, recordEnquiry } };
 }

@@ -5,7 +5,7 @@ import { type Coordinates, listingCoordinates } from '@/catalogue/coordinates';
 import { listingIdText, type PropertyListing } from '@/catalogue/listing';
 import { statusFailureText } from '@/http/request-json';
 
-import { type LoadContext, type Resource, useResource } from './use-load';
+import { type Resource, useResource } from './use-resource';
 
 export const MapListingsTexts: CatalogueTexts = {
   status: statusFailureText,
@@ -40,21 +40,20 @@ export type MapListings = Resource<
   { selectedId: string | null }
 >;
 
+const MapKey = ['map-listings'] as const;
+
+const loadMapped = async () => mapListings(await fetchPropertyPage(MapPageSize, 0, MapListingsTexts));
+
 /** The listings of the first catalogue page that can be placed on the map; loaded once, then on request. */
 export function useMapListings(): MapListings {
-  const [selectedId, setSelectedId] = useState<string | null>(null);
-
-  const loadMapped = async ({ isCurrent }: LoadContext<MappedListing[]>) => {
-    const mapped = mapListings(await fetchPropertyPage(MapPageSize, 0, MapListingsTexts));
-    // A selection made before (by a tap or an earlier load) stays, even when its listing is gone.
-    if (isCurrent()) setSelectedId((selected) => selected ?? mapped[0]?.id ?? null);
-    return mapped;
-  };
-
-  const { data, state, actions } = useResource(loadMapped, {
+  const { data, state, actions } = useResource({
+    queryKey: MapKey,
+    load: loadMapped,
     initialData: NothingMapped,
     fallbackMessage: MapListingsTexts.fallback,
-    key: [],
   });
+  const [selectedId, setSelectedId] = useState<string | null>(null);
+  // A selection made before (by a tap or an earlier load) stays, even when its listing is gone.
+  if (selectedId === null && data.length > 0) setSelectedId(data[0].id);
   return { data, state: { ...state, selectedId }, actions: { ...actions, select: setSelectedId } };
 }

@@ -7,7 +7,7 @@ import {
 import type { PropertyListing } from '@/catalogue/listing';
 import { statusFailureText } from '@/http/request-json';
 
-import { type Resource, useResource } from './use-load';
+import { type Resource, useResource } from './use-resource';
 
 export const SearchListingsTexts: CatalogueTexts = {
   status: statusFailureText,
@@ -20,14 +20,16 @@ const SearchPageSize = 100;
 /** What Search asks the service for first, so that its page can ask for it before the script runs. */
 export const SearchListingsPath = propertyPagePath(SearchPageSize, 0);
 const NoListings: PropertyListing[] = [];
+const SearchKey = ['search-listings'] as const;
 
 const loadSearchPage = () => fetchPropertyPage(SearchPageSize, 0, SearchListingsTexts);
 
 /** The one page that every search filters on the phone; loaded once, then only when asked. */
 export function useSearchListings(): Resource<PropertyListing[]> {
-  return useResource(loadSearchPage, {
+  return useResource({
+    queryKey: SearchKey,
+    load: loadSearchPage,
     initialData: NoListings,
     fallbackMessage: SearchListingsTexts.fallback,
-    key: [],
   });
 }

@@ -5,3 +5,10 @@
 export function viaHolder<A extends unknown[], R>(_name: string, run: (...args: A) => Promise<R>) {
   return run;
 }
+
+/** Phones have no other tabs to tell. */
+export function announce(_topic: string, _value: unknown): void {}
+
+export function onNotice(_topic: string, _listener: (value: unknown) => void): () => void {
+  return () => undefined;
+}

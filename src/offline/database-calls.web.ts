@@ -35,4 +35,4 @@ const forwarding = createForwarding({
  * The operation as this tab runs it: here when the tab holds the database, else sent to the tab
  * that does, over a BroadcastChannel (tab-forwarding.ts).
  */
-export const { viaHolder } = forwarding;
+export const { viaHolder, announce, onNotice } = forwarding;

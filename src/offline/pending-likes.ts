@@ -1,3 +1,4 @@
+import type { PendingLikeToggle } from '@/catalogue/like-state';
 import type { PropertyListing } from '@/catalogue/listing';
 
 import { parseStoredListing } from './database';
@@ -5,12 +6,7 @@ import { viaHolder } from './database-calls';
 import { getQueuedLikes, type LikeRow } from './queue-rows';
 import { isAwaitingDeletion } from './sync-pass';
 
-/** The queued like toggles of one property that have not reached the service yet. */
-export type PendingLikeToggle = {
-  propertyId: number;
-  toggleCount: number;
-  property: PropertyListing | null;
-};
+export type { PendingLikeToggle };
 
 /**
  * The account's queued like toggles per property, ordered by each property's oldest queued like.

@@ -9,7 +9,8 @@ export type TabMessage =
   | { type: 'working'; id: string }
   | { type: 'answer'; id: string; ok: true; value: unknown }
   | { type: 'answer'; id: string; ok: false; error: { name: string; message: string } }
-  | { type: 'holder' };
+  | { type: 'holder' }
+  | { type: 'notice'; topic: string; value: unknown };
 
 /** A channel every tab of the origin hears (a BroadcastChannel in the browser). */
 export type TabChannel = {
@@ -42,6 +43,13 @@ export type Forwarding = {
    * structured cloning.
    */
   viaHolder<A extends unknown[], R>(name: string, run: (...args: A) => Promise<R>): (...args: A) => Promise<R>;
+  /**
+   * Tells every other tab something under a topic, such as a like that changed here; it reaches
+   * them whichever tab holds the database. The value must survive structured cloning.
+   */
+  announce(topic: string, value: unknown): void;
+  /** Hears what the other tabs announce under a topic; gives the function that stops listening. */
+  onNotice(topic: string, listener: (value: unknown) => void): () => void;
   /** Stops listening and every timer, as the page's end does. */
   close(): void;
 };
@@ -90,6 +98,7 @@ export function createForwarding(options: ForwardingOptions): Forwarding {
   // Calls this tab, as the holder, is running for another tab, so that one sent again joins it.
   const serving = new Map<string, Promise<unknown>>();
   const beats = new Set<ReturnType<typeof setInterval>>();
+  const noticeListeners = new Map<string, Set<(value: unknown) => void>>();
 
   function settle(id: string): PendingCall | undefined {
     const call = pending.get(id);
@@ -155,6 +164,9 @@ export function createForwarding(options: ForwardingOptions): Forwarding {
       case 'holder':
         if (!holder.isHolder()) for (const [id, call] of pending) send(id, call);
         return;
+      case 'notice':
+        for (const listener of [...(noticeListeners.get(message.topic) ?? [])]) listener(message.value);
+        return;
     }
   });
 
@@ -184,6 +196,17 @@ export function createForwarding(options: ForwardingOptions): Forwarding {
         const granted = await holder.claim();
         if (granted || holder.isHolder()) return run(...args);
         return (await forward(name, args)) as R;
+      };
+    },
+    announce(topic, value) {
+      channel?.post({ type: 'notice', topic, value });
+    },
+    onNotice(topic, listener) {
+      let listeners = noticeListeners.get(topic);
+      if (listeners === undefined) noticeListeners.set(topic, (listeners = new Set()));
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
       };
     },
     close() {

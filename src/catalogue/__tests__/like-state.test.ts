@@ -1,6 +1,4 @@
-import type { PendingLikeToggle } from '@/offline/pending-likes';
-
-import { isListingLiked, likedListingIds, mergeSavedProperties } from '../like-state';
+import { isListingLiked, likedListingIds, mergeSavedProperties, type PendingLikeToggle } from '../like-state';
 import type { PropertyListing } from '../listing';
 
 const User = 41;

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LikeControl } from '@/catalogue/like-control';
 import { listingIdText, listingKey, type PropertyListing, readId, SummaryFallback } from '@/catalogue/listing';
+import { LikeControl } from '@/components/like-control';
 import { CardsInFirstView, ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { StatePanel } from '@/components/state-panel';
 import { Spacing } from '@/theme/layout';

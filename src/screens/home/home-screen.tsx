@@ -3,12 +3,12 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLikeToggle } from '@/catalogue/use-like-toggle';
 import { CalloutCard } from '@/components/callout-card';
 import { NoticeToast } from '@/components/notice-toast';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { useOpenListing } from '@/components/use-open-listing';
 import { useFeaturedListings } from '@/data/use-featured-listings';
+import { useLikeToggle } from '@/data/use-like-toggle';
 import { useAuthSession } from '@/session/use-auth-session';
 import { BottomTabInset, ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
@@ -23,15 +23,10 @@ import { TrustRow } from './trust-row';
 export function HomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { session } = useAuthSession();
-  const { data, state, actions } = useFeaturedListings(session);
-  const { listings } = data;
-  const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(
-    session,
-    listings,
-    data.likedIds,
-    data.likesAsOfTap,
-  );
+  const sessionState = useAuthSession();
+  const { session } = sessionState;
+  const { data: listings, state, actions } = useFeaturedListings(session);
+  const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(sessionState, listings);
 
   const submitSearch = useCallback(
     (query: string) => {

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatListingLocation, formatListingPrice } from '@/catalogue/format-listing';
-import { LikeControl } from '@/catalogue/like-control';
 import { listingBadge, listingTitle, readId } from '@/catalogue/listing';
 import {
   amenityLabels,
@@ -18,7 +18,7 @@ import {
   listingShareContent,
   listingViewsLabel,
 } from '@/catalogue/listing-detail';
-import { useLikeToggle } from '@/catalogue/use-like-toggle';
+import { LikeControl } from '@/components/like-control';
 import { LocationLine } from '@/components/location-line';
 import { NoticeToast } from '@/components/notice-toast';
 import { openExternalLink } from '@/components/open-link';
@@ -27,6 +27,7 @@ import { PullToRefresh } from '@/components/pull-to-refresh';
 import { StatePanel } from '@/components/state-panel';
 import { useShare } from '@/components/use-share';
 import { BaseUrl } from '@/config';
+import { useLikeToggle } from '@/data/use-like-toggle';
 import { type EnquiryKind, ListingTexts, useListing } from '@/data/use-listing';
 import { useAuthSession } from '@/session/use-auth-session';
 import { ContentColumn, Radii, Spacing } from '@/theme/layout';
@@ -46,16 +47,12 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
   const router = useRouter();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
-  const { session } = useAuthSession();
+  const sessionState = useAuthSession();
+  const { session } = sessionState;
   const { share, notice } = useShare();
-  const { data, state, actions } = useListing(id, session);
-  const { listing } = data;
-  const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(
-    session,
-    listing === null ? [] : [listing],
-    data.likedIds,
-    data.likesAsOfTap,
-  );
+  const { data: listing, state, actions } = useListing(id, session);
+  const shown = useMemo(() => (listing === null ? [] : [listing]), [listing]);
+  const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(sessionState, shown);
 
   // Both states replace the whole screen, top bar included; the error's own "Go back" is the way out.
   if (state.loading) {
