@@ -6,11 +6,15 @@ import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NoticeToast } from '@/components/notice-toast';
+import { useSessionNotice } from '@/data/use-session-notice';
 import { firstScreenDrawn } from '@/offline/after-first-screen';
 import { registerServiceWorker } from '@/offline/service-worker';
 import { useSyncTriggers } from '@/offline/sync-triggers';
 import { useSchemeName } from '@/theme/colors';
+import { BottomTabInset, Spacing } from '@/theme/layout';
 import { HydratedProvider } from '@/theme/page-drawn';
 import { useAppFonts } from '@/theme/use-app-fonts';
 import { AnimatedSplashOverlay } from '@/theme/widgets/splash-overlay';
@@ -34,6 +38,8 @@ function RootStack() {
   useSyncTriggers();
   const fontsReady = useAppFonts();
   const scheme = useSchemeName();
+  const sessionNotice = useSessionNotice();
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     if (fontsReady) firstScreenDrawn();
@@ -58,6 +64,7 @@ function RootStack() {
           <Stack.Screen name="my-listings" />
         </Stack>
       </View>
+      <NoticeToast text={sessionNotice} bottom={BottomTabInset + insets.bottom + Spacing.three} />
     </ThemeProvider>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { flushInteractionQueue } from '@/offline/sync-pass';
 import { AuthRequestError, signIn, signUp } from '@/session/auth-client';
 import type { AuthFormValues, AuthMode } from '@/session/auth-form';
 
@@ -30,6 +31,8 @@ export function useAuthRequest(fallbackNotice: string): AuthRequest {
       try {
         if (mode === 'signup') await signUp(values.name, values.email, values.password, values.contact);
         else await signIn(values.identifier, values.password);
+        // Likes the account queued before its last session ended go out now, not at the next tick.
+        void flushInteractionQueue();
         return { signedIn: true };
       } catch (error) {
         return { signedIn: false, notice: error instanceof AuthRequestError ? error.message : fallbackNotice };

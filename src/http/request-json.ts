@@ -83,6 +83,25 @@ async function exchange(url: string, init: RequestInit): Promise<JsonAnswer> {
   };
 }
 
+type TokenRefusedListener = (token: string) => Promise<void> | void;
+let tokenRefused: TokenRefusedListener | null = null;
+
+/**
+ * Names what happens when the service answers 401 to a request that carried a token: the session
+ * layer ends that session. The request's caller sees the 401 once the listener has run.
+ */
+export function onTokenRefused(listener: TokenRefusedListener | null): void {
+  tokenRefused = listener;
+}
+
+async function reportRefusedToken(token: string): Promise<void> {
+  try {
+    await tokenRefused?.(token);
+  } catch {
+    // Ending the session is the listener's business; the caller still gets its answer.
+  }
+}
+
 let requestsInFlight = 0;
 let idleWaiters: (() => void)[] = [];
 
@@ -104,7 +123,8 @@ function requestEnded(): void {
  * Sends one request to the service and reads its answer as JSON. Only a path is taken, never a whole
  * URL, so a token can reach no origin but the base URL. Rejects with a NoResponseError when no
  * answer came back, or when the answer and its body did not arrive within the time-out; any
- * status, 4xx and 5xx included, is an answer.
+ * status, 4xx and 5xx included, is an answer. A 401 to a request that carried a token goes to the
+ * `onTokenRefused` listener before the caller sees it.
  */
 export async function requestJson(path: string, options: RequestOptions = {}): Promise<JsonAnswer> {
   if (!path.startsWith('/')) {
@@ -131,8 +151,9 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     }, timeoutMs);
   });
   requestsInFlight += 1;
+  let answer: JsonAnswer;
   try {
-    return await Promise.race([
+    answer = await Promise.race([
       exchange(serviceUrl(path), {
         method,
         headers,
@@ -145,4 +166,8 @@ export async function requestJson(path: string, options: RequestOptions = {}): P
     clearTimeout(timer);
     requestEnded();
   }
+  if (answer.status === 401 && headers.Authorization !== undefined && typeof token === 'string') {
+    await reportRefusedToken(token);
+  }
+  return answer;
 }

@@ -1,3 +1,5 @@
+import { onTokenRefused } from '@/http/request-json';
+
 import { deleteSecureItem, readSecureItem, writeSecureItem } from './secure-storage';
 
 export type AuthProfile = {
@@ -13,10 +15,40 @@ export type AuthSession = { token: string; profile: AuthProfile };
 
 export const AuthSessionKey = 'orbelta.auth.session';
 
-export async function saveAuthSession(session: AuthSession): Promise<void> {
+/** "saved": a sign-in or sign-up stored a session; "ended": the service refused the stored one. */
+export type SessionChange = 'saved' | 'ended';
+
+const changeListeners = new Set<(change: SessionChange) => void>();
+
+/** Hears the session being saved or ended on this device; gives the function that stops listening. */
+export function onSessionChange(listener: (change: SessionChange) => void): () => void {
+  changeListeners.add(listener);
+  return () => {
+    changeListeners.delete(listener);
+  };
+}
+
+function tell(change: SessionChange): void {
+  for (const listener of [...changeListeners]) listener(change);
+}
+
+// Saving a session and ending a refused one each read or write the item in several steps; they run
+// one after the other, so that a sign-in is never undone by the end of the session before it.
+let changes: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(change: () => Promise<T>): Promise<T> {
+  const run = changes.then(change, change);
+  changes = run.catch(() => undefined);
+  return run;
+}
+
+export function saveAuthSession(session: AuthSession): Promise<void> {
   // Built afresh so that the stored text holds exactly these two members, in this order.
   const stored: AuthSession = { token: session.token, profile: session.profile };
-  await writeSecureItem(AuthSessionKey, JSON.stringify(stored));
+  return inTurn(async () => {
+    await writeSecureItem(AuthSessionKey, JSON.stringify(stored));
+    tell('saved');
+  });
 }
 
 export async function getAuthSession(): Promise<AuthSession | null> {
@@ -35,6 +67,22 @@ export async function getAuthSession(): Promise<AuthSession | null> {
 export async function clearAuthSession(): Promise<void> {
   await deleteSecureItem(AuthSessionKey);
 }
+
+/**
+ * The service refused this token: when it is still the stored session's, the session is removed,
+ * as one that no longer parses is, and every watcher is told. A session saved since (a new sign-in)
+ * is left alone. What the queue holds for the account stays there for its next sign-in.
+ */
+export function endRefusedSession(token: string): Promise<void> {
+  return inTurn(async () => {
+    const stored = await getAuthSession();
+    if (stored === null || stored.token !== token) return;
+    await clearAuthSession();
+    tell('ended');
+  });
+}
+
+onTokenRefused(endRefusedSession);
 
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null;

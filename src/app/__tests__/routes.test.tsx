@@ -4,7 +4,9 @@ import { act, fireEvent, renderRouter, screen, testRouter } from 'expo-router/te
 import * as SplashScreen from 'expo-splash-screen';
 import { StyleSheet } from 'react-native';
 
+import { SessionNoticeMs } from '@/data/use-session-notice';
 import { flushInteractionQueue } from '@/offline/sync-pass';
+import { endRefusedSession, saveAuthSession } from '@/session/session-store';
 import { FontWaitMs } from '@/theme/use-app-fonts';
 
 const mockFonts: { loaded: boolean; error: Error | null } = { loaded: true, error: null };
@@ -184,5 +186,34 @@ describe('back control', () => {
     fireEvent.press(await screen.findByLabelText('Go back'));
     expect(screen).toHavePathname('/');
     await settle();
+  });
+});
+
+describe('a session the service refused', () => {
+  const session = { token: 'refused-token', profile: { id: 4, name: 'Sita Gurung' } };
+  const NoticeText = 'Your session has ended. Sign in again.';
+
+  it('is told on whatever screen is open, until the next sign-in', async () => {
+    await saveAuthSession(session);
+    renderRouter(appDir, { initialUrl: '/explore' });
+    await screen.findByRole('header', { name: 'Explore' });
+    expect(screen.queryByText(NoticeText)).toBeNull();
+
+    await act(async () => endRefusedSession(session.token));
+    expect(screen.getByText(NoticeText)).toBeTruthy();
+
+    await act(async () => saveAuthSession({ ...session, token: 'new-token' }));
+    expect(screen.queryByText(NoticeText)).toBeNull();
+  });
+
+  it('goes by itself after a while', async () => {
+    await saveAuthSession(session);
+    renderRouter(appDir, { initialUrl: '/explore' });
+    await screen.findByRole('header', { name: 'Explore' });
+
+    await act(async () => endRefusedSession(session.token));
+    expect(screen.getByText(NoticeText)).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(SessionNoticeMs));
+    expect(screen.queryByText(NoticeText)).toBeNull();
   });
 });

@@ -1,9 +1,9 @@
 import { type Href, router, Stack } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import * as secureStore from '../../../jest/expo-secure-store';
-import { type AuthSession, AuthSessionKey, saveAuthSession } from '../session-store';
+import { type AuthSession, AuthSessionKey, endRefusedSession, getAuthSession, saveAuthSession } from '../session-store';
 import { useAuthSession } from '../use-auth-session';
 
 function SessionProbe() {
@@ -15,6 +15,7 @@ function renderProbe() {
   return renderRouter({
     _layout: () => <Stack screenOptions={{ headerShown: false }} />,
     index: SessionProbe,
+    'probe-two': SessionProbe,
     other: () => <Text>Other screen</Text>,
   });
 }
@@ -120,5 +121,43 @@ describe('useAuthSession', () => {
 
     await act(async () => {});
     expect(getProbe('loading:none')).toBeTruthy();
+  });
+
+  it('shows the end of a refused session at once on every screen, the one under the top one too', async () => {
+    await saveAuthSession(sessionA);
+    renderProbe();
+    await findProbe('ready:token-a');
+    await act(async () => router.push('/probe-two' as Href));
+    await waitFor(() => expect(screen.getAllByText('ready:token-a', { includeHiddenElements: true })).toHaveLength(2));
+
+    await act(async () => endRefusedSession(sessionA.token));
+
+    expect(screen.getAllByText('ready:none', { includeHiddenElements: true })).toHaveLength(2);
+    expect(await getAuthSession()).toBeNull();
+  });
+
+  it('drops a read begun before the session ended', async () => {
+    await saveAuthSession(sessionA);
+    renderProbe();
+    await findProbe('ready:token-a');
+
+    // A refocus reads the store; the read finds the old session but completes after the end.
+    const release = holdNextRead();
+    await leaveAndReturn();
+    await act(async () => endRefusedSession(sessionA.token));
+    await release(sessionA);
+
+    expect(await findProbe('ready:none')).toBeTruthy();
+  });
+
+  it('leaves the watchers alone when the refused token is not the stored one', async () => {
+    await saveAuthSession(sessionB);
+    renderProbe();
+    await findProbe('ready:token-b');
+
+    await act(async () => endRefusedSession(sessionA.token));
+
+    expect(getProbe('ready:token-b')).toBeTruthy();
+    expect(await getAuthSession()).toEqual(sessionB);
   });
 });

@@ -7,7 +7,7 @@ import type { PropertyListing } from '@/catalogue/listing';
 import { cacheSavedProperties, getCachedSavedProperties } from '@/offline/database';
 import * as queue from '@/offline/interaction-queue';
 import * as pendingLikes from '@/offline/pending-likes';
-import { type AuthSession, saveAuthSession } from '@/session/session-store';
+import { type AuthSession, endRefusedSession, getAuthSession, saveAuthSession } from '@/session/session-store';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
@@ -161,7 +161,7 @@ describe('saved properties', () => {
 
   it.each<[string, Answer]>([
     ['the connection drops', 'drop'],
-    ['the token has expired', json(401, { error: 'Token expired' })],
+    ['the service refuses the account', json(403, { error: 'Forbidden' })],
     ['the answer is invalid', json(200, { saved: [] })],
     ['the list holds the same id twice, which cannot be cached', json(200, { favourites: [saved(1), saved(1)] })],
   ])('shows the last good copy, with no message, when %s', async (_name, answer) => {
@@ -248,9 +248,41 @@ describe('saved properties', () => {
   });
 });
 
+describe('a token the service refuses', () => {
+  it.each([
+    ['saved properties', '/saved-properties' as const, Favourites],
+    ['my listings', '/my-listings' as const, Listings],
+  ])(
+    'ends the session on %s: the signed-out state, the stored session gone, the queue kept',
+    async (_name, path, list) => {
+      await likeOffline(3, saved(3));
+      answers[list] = json(401, { error: 'Token expired' });
+      await saveAuthSession(signedIn);
+      openList(path);
+
+      expect(await screen.findByText('Sign in required')).toBeTruthy();
+      expect(screen.queryByText('Token expired')).toBeNull();
+      expect(await getAuthSession()).toBeNull();
+      expect(await pendingLikes.getPendingLikeToggles(UserId)).toEqual([
+        expect.objectContaining({ propertyId: 3, toggleCount: 1 }),
+      ]);
+    },
+  );
+
+  it('leaves a session saved since alone', async () => {
+    answers[Favourites] = json(401, { error: 'Token expired' });
+    await saveAuthSession(signedIn);
+    const newer: AuthSession = { token: 'newer-token', profile: { id: UserId } };
+    const refused = endRefusedSession(signedIn.token);
+    await saveAuthSession(newer);
+    await refused;
+    expect(await getAuthSession()).toEqual(newer);
+  });
+});
+
 describe('my listings', () => {
   it.each<[string, Answer, string]>([
-    ['a 401 with an error text', json(401, { error: 'Token expired' }), 'Token expired'],
+    ['a 403 with an error text', json(403, { error: 'Not yours to see' }), 'Not yours to see'],
     ['an answer without listings', json(200, { favourites: [] }), 'The server returned an invalid response'],
     ['a refusal without a body', { status: 500, body: '' }, 'Unable to load properties'],
   ])('shows every failure: %s', async (_name, answer, message) => {
