@@ -231,3 +231,37 @@ describe('forwarding database calls between tabs', () => {
     expect(world.file.rows.size).toBe(1);
   });
 });
+
+describe('notices between tabs', () => {
+  function tabOn(hub: FakeChannelHub, locks: FakeLockManager) {
+    const page = locks.page();
+    const forwarding = createForwarding({
+      holder: createDatabaseHolder({ locks: () => page, filesAreFree: async () => true, pause: async () => {} }),
+      channel: hub.member(),
+      timeoutMs: TimeoutMs,
+      beatMs: 1000,
+      newCallId: () => Math.random().toString(36),
+    });
+    openTabs.push(() => forwarding.close());
+    const heard: unknown[] = [];
+    const stop = forwarding.onNotice('like', (value) => heard.push(value));
+    return { forwarding, heard, stop };
+  }
+
+  it('reach every other tab under their topic, not the sender, and not a listener that stopped', async () => {
+    const hub = new FakeChannelHub();
+    const locks = new FakeLockManager();
+    const [sender, holder, other] = [tabOn(hub, locks), tabOn(hub, locks), tabOn(hub, locks)];
+    const otherTopic: unknown[] = [];
+    other.forwarding.onNotice('elsewhere', (value) => otherTopic.push(value));
+    holder.stop();
+
+    sender.forwarding.announce('like', { propertyId: 3, liked: true });
+    await new Promise((resolve) => setImmediate(resolve));
+
+    expect(other.heard).toEqual([{ propertyId: 3, liked: true }]);
+    expect(holder.heard).toEqual([]);
+    expect(sender.heard).toEqual([]);
+    expect(otherTopic).toEqual([]);
+  });
+});
