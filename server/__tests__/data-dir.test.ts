@@ -13,7 +13,11 @@ import {
   startServer,
 } from '../src/app';
 import { signToken } from '../src/auth/jwt';
-import { bearer, send, TEST_PASSWORD } from './helpers';
+import { bearer, send, TEST_PASSWORD, TEST_PASSWORD_COST } from './helpers';
+
+// Each start seeds or opens a database file on disk, some twice in a test; on a busy machine that
+// takes several seconds, more than jest's default bound.
+jest.setTimeout(60_000);
 
 let dataDir: string;
 const running: RunningServer[] = [];
@@ -27,7 +31,15 @@ afterEach(async () => {
 });
 
 async function start(options: ServerOptions = {}): Promise<RunningServer> {
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, seedPassword: TEST_PASSWORD, ...options });
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    seedPassword: TEST_PASSWORD,
+    // At the real cost each seeding, sign-up and sign-in spends a third of a second of one core.
+    testPasswordCost: TEST_PASSWORD_COST,
+    ...options,
+  });
   running.push(server);
   return server;
 }

@@ -449,11 +449,26 @@ describe('against a scripted server', () => {
     }
   });
 
+  // Some 260 inserts and sends, each insert a file sync: a busy machine takes many seconds for them.
   it('deletes sent rows together, never more than a batch of them at a time', async () => {
     const { queueRows, syncPass } = loadOfflineModules(server.url);
+    // Sent rows are also deleted once the oldest has waited a second. With the clock the pass reads
+    // stopped, only the batch size starts a deletion, however long the sends take.
+    const stopped = jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2026-01-05T09:00:00.000Z'));
     const held = heldReply();
+    let heldArrived: () => void = () => undefined;
+    const arrived = new Promise<void>((resolve) => {
+      heldArrived = resolve;
+    });
     const accepted = json(200, { success: true });
-    server.replies = [...Array.from({ length: syncPass.DeleteBatchRows + 1 }, () => accepted), held.reply, accepted];
+    server.replies = [
+      ...Array.from({ length: syncPass.DeleteBatchRows + 1 }, () => accepted),
+      (request, response) => {
+        held.reply(request, response);
+        heldArrived();
+      },
+      accepted,
+    ];
     const rows = Array.from({ length: syncPass.DeleteBatchRows + 10 }, (_, index) =>
       queuedRow({ property_id: index + 1 }),
     );
@@ -461,23 +476,25 @@ describe('against a scripted server', () => {
       await queueRows.insertInteraction(row);
     }
 
-    const pass = syncPass.flushInteractionQueue();
-    await waitUntil(
-      () => server.requests.length === syncPass.DeleteBatchRows + 2,
-      'the send after the first full batch',
-    );
+    try {
+      const pass = syncPass.flushInteractionQueue();
+      await arrived;
 
-    // The first batch is gone; the row sent after it waits for the next deletion.
-    const left = sideConnection(
-      (db) => db.prepare('SELECT id FROM interactions ORDER BY created_at').all() as { id: string }[],
-    );
-    expect(left.map((row) => row.id)).toEqual(rows.slice(syncPass.DeleteBatchRows).map((row) => row.id));
-    held.release(200, { success: true });
-    await pass;
+      expect(server.requests).toHaveLength(syncPass.DeleteBatchRows + 2);
+      // The first batch is gone; the row sent after it waits for the next deletion.
+      const left = sideConnection(
+        (db) => db.prepare('SELECT id FROM interactions ORDER BY created_at').all() as { id: string }[],
+      );
+      expect(left.map((row) => row.id)).toEqual(rows.slice(syncPass.DeleteBatchRows).map((row) => row.id));
+      held.release(200, { success: true });
+      await pass;
+    } finally {
+      stopped.mockRestore();
+    }
 
     expect(server.requests).toHaveLength(rows.length);
     expect(await queueRows.getQueuedInteractions()).toEqual([]);
-  });
+  }, 60_000);
 
   it('leaves a like the service has taken out of the pending toggles while its deletion waits', async () => {
     const { queueRows, syncPass, pendingLikes, sessionStore } = loadOfflineModules(server.url);
