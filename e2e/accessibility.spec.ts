@@ -1,7 +1,17 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test, type TestInfo } from '@playwright/test';
 
-import { clearFaults, SEED_PASSWORD, SeededAccounts, setFaults, signIn } from './support';
+import {
+  clearFaults,
+  type FaultRule,
+  SEED_PASSWORD,
+  SeededAccounts,
+  setFaults,
+  signIn,
+  signInButton,
+  signInFormLive,
+  submitEmptyFormOnceLive,
+} from './support';
 
 /**
  * Elements whose colours the brand palette fixes and that fall short of 4.5:1; only the contrast
@@ -78,106 +88,125 @@ async function auditDown(page: Page, testInfo: TestInfo, state: string, steps = 
   }
 }
 
+type AuditedState = {
+  state: string;
+  path: string;
+  /** Signs in as aarav before the screen is opened. */
+  signedIn?: true;
+  /** Fault rules in force from before the screen opens. */
+  faults?: FaultRule[];
+  /** What the person does on the screen to bring it into the state. */
+  act?: (page: Page) => Promise<void>;
+  /** Waits until the screen shows the state. */
+  ready: (page: Page) => Promise<void>;
+  /** How many scrolled views are audited after the first; 0 for a screen audited only as it opens. */
+  moves: number;
+  /** Waits for what the state leaves running (a held answer) to end. */
+  after?: (page: Page) => Promise<void>;
+};
+
+const shows = (text: string | RegExp) => (page: Page) => expect(page.getByText(text)).toBeVisible();
+
+const AuditedStates: AuditedState[] = [
+  {
+    state: 'Home signed out',
+    path: '/',
+    ready: (page) => expect(page.getByText('Rs.').first()).toBeVisible(),
+    moves: 6,
+  },
+  { state: 'Search with results', path: '/search', ready: shows(/^\d+ propert(y|ies) found$/), moves: 3 },
+  { state: 'Search with none', path: '/search?q=zzzzqqq', ready: shows('No matching properties'), moves: 0 },
+  { state: 'Property detail', path: '/property/42', ready: shows('Property overview'), moves: 6 },
+  {
+    state: 'Property loading',
+    path: '/property/42',
+    faults: [{ path: '^/api/properties', delayMs: 4000, times: 1 }],
+    ready: shows('Loading property…'),
+    moves: 0,
+    after: shows('Property overview'),
+  },
+  { state: 'Property not found', path: '/property/99999', ready: shows('Property unavailable'), moves: 0 },
+  { state: 'Public profile', path: '/@/ram', ready: shows(/active listings?$/), moves: 6 },
+  { state: 'Web map', path: '/maps', ready: shows('Native map preview'), moves: 0 },
+  { state: 'Not found', path: '/no/such/page', ready: shows("This page doesn't exist"), moves: 0 },
+  { state: 'Profile signed out', path: '/profile', ready: shows('Welcome to Orbelta'), moves: 6 },
+  { state: 'Saved properties signed out', path: '/saved-properties', ready: shows('Sign in required'), moves: 0 },
+  { state: 'My listings signed out', path: '/my-listings', ready: shows('Sign in required'), moves: 0 },
+  {
+    state: 'Sign in with errors',
+    path: '/auth/signin',
+    act: signInFormLive,
+    ready: shows('Username, email, or phone is required'),
+    moves: 0,
+  },
+  {
+    // A slow service holds the form in its busy state, the button showing only a spinner.
+    state: 'Sign in while busy',
+    path: '/auth/signin',
+    faults: [{ path: '^/bridge/api\\.v1/auth/signin', delayMs: 4000, times: 1 }],
+    act: async (page) => {
+      await signInFormLive(page);
+      await page.getByLabel('Username, Email or Phone').fill(SeededAccounts.aarav.username);
+      await page.getByLabel('Password', { exact: true }).fill('wrong-password');
+      await signInButton(page).click();
+    },
+    ready: (page) => expect(signInButton(page)).toBeDisabled(),
+    moves: 0,
+    after: (page) => expect(signInButton(page)).toBeEnabled({ timeout: 10_000 }),
+  },
+  {
+    state: 'Sign up with errors',
+    path: '/auth/signup',
+    act: (page) =>
+      submitEmptyFormOnceLive(
+        page.getByRole('button', { name: 'Create account' }),
+        page.getByText('Full name is required'),
+      ),
+    ready: shows('Full name is required'),
+    moves: 6,
+  },
+  {
+    state: 'Home signed in',
+    path: '/',
+    signedIn: true,
+    ready: (page) => expect(page.getByRole('img', { name: 'Aarav Shrestha profile' })).toBeVisible(),
+    moves: 6,
+  },
+  { state: 'Profile signed in', path: '/profile', signedIn: true, ready: shows('@aarav'), moves: 6 },
+  {
+    state: 'Saved properties with a list',
+    path: '/saved-properties',
+    signedIn: true,
+    ready: (page) => expect(page.getByLabel('Liked property').first()).toBeVisible(),
+    moves: 6,
+  },
+  { state: 'My listings empty', path: '/my-listings', signedIn: true, ready: shows('No active listings'), moves: 0 },
+  {
+    state: 'Explore with a section open',
+    path: '/explore',
+    act: async (page) => {
+      const section = page.getByRole('button', { name: 'Images', exact: true });
+      await section.click();
+      await expect(section).toHaveAttribute('aria-expanded', 'true');
+    },
+    ready: (page) => expect(page.getByRole('img', { name: 'The Orbelta app mark' })).toBeVisible(),
+    moves: 6,
+  },
+];
+
 test.afterEach(clearFaults);
 
 test.describe('every screen passes the audit', () => {
-  test('Home, Search, a listing, a lister, the map and the not-found page, signed out', async ({ page }, testInfo) => {
-    await page.goto('/');
-    await expect(page.getByText('Rs.', { exact: false }).first()).toBeVisible();
-    await auditDown(page, testInfo, 'Home signed out');
-
-    await page.goto('/search');
-    await expect(page.getByText(/^\d+ propert(y|ies) found$/)).toBeVisible();
-    await auditDown(page, testInfo, 'Search with results', 3);
-
-    await page.goto('/search?q=zzzzqqq');
-    await expect(page.getByText('No matching properties')).toBeVisible();
-    await audit(page, testInfo, 'Search with none');
-
-    await page.goto('/property/42');
-    await expect(page.getByText('Property overview')).toBeVisible();
-    await auditDown(page, testInfo, 'Property detail');
-
-    await setFaults([{ path: '^/api/properties', delayMs: 4000, times: 1 }]);
-    await page.goto('/property/42');
-    await expect(page.getByText('Loading property…')).toBeVisible();
-    await audit(page, testInfo, 'Property loading');
-    await expect(page.getByText('Property overview')).toBeVisible();
-
-    await page.goto('/property/99999');
-    await expect(page.getByText('Property unavailable')).toBeVisible();
-    await audit(page, testInfo, 'Property not found');
-
-    await page.goto('/@/ram');
-    await expect(page.getByText(/active listings?$/)).toBeVisible();
-    await auditDown(page, testInfo, 'Public profile');
-
-    await page.goto('/maps');
-    await expect(page.getByText('Native map preview')).toBeVisible();
-    await audit(page, testInfo, 'Web map');
-
-    await page.goto('/no/such/page');
-    await expect(page.getByText("This page doesn't exist")).toBeVisible();
-    await audit(page, testInfo, 'Not found');
-  });
-
-  test('the account screens, signed out', async ({ page }, testInfo) => {
-    await page.goto('/profile');
-    await expect(page.getByText('Welcome to Orbelta')).toBeVisible();
-    await auditDown(page, testInfo, 'Profile signed out');
-
-    await page.goto('/saved-properties');
-    await expect(page.getByText('Sign in required')).toBeVisible();
-    await audit(page, testInfo, 'Saved properties signed out');
-
-    await page.goto('/my-listings');
-    await expect(page.getByText('Sign in required')).toBeVisible();
-    await audit(page, testInfo, 'My listings signed out');
-
-    await page.goto('/auth/signin');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect(page.getByText('Username, email, or phone is required')).toBeVisible();
-    await audit(page, testInfo, 'Sign in with errors');
-
-    // A slow service holds the form in its busy state, the button showing only a spinner.
-    await setFaults([{ path: '^/bridge/api\\.v1/auth/signin', delayMs: 4000, times: 1 }]);
-    await page.getByLabel('Username, Email or Phone').fill(SeededAccounts.aarav.username);
-    await page.getByLabel('Password', { exact: true }).fill('wrong-password');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeDisabled();
-    await audit(page, testInfo, 'Sign in while busy');
-    await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeEnabled({ timeout: 10_000 });
-
-    await page.goto('/auth/signup');
-    await page.getByRole('button', { name: 'Create account' }).click();
-    await expect(page.getByText('Full name is required')).toBeVisible();
-    await auditDown(page, testInfo, 'Sign up with errors');
-  });
-
-  test('the account screens, signed in', async ({ page }, testInfo) => {
-    await signIn(page, SeededAccounts.aarav.username, SEED_PASSWORD);
-    await expect(page.getByRole('img', { name: 'Aarav Shrestha profile' })).toBeVisible();
-    await auditDown(page, testInfo, 'Home signed in');
-
-    await page.goto('/profile');
-    await expect(page.getByText('@aarav')).toBeVisible();
-    await auditDown(page, testInfo, 'Profile signed in');
-
-    await page.goto('/saved-properties');
-    await expect(page.getByLabel('Liked property').first()).toBeVisible();
-    await auditDown(page, testInfo, 'Saved properties with a list');
-
-    await page.goto('/my-listings');
-    await expect(page.getByText('No active listings')).toBeVisible();
-    await audit(page, testInfo, 'My listings empty');
-  });
-
-  test('Explore with a section open', async ({ page }, testInfo) => {
-    await page.goto('/explore');
-    const section = page.getByRole('button', { name: 'Images', exact: true });
-    await section.click();
-    await expect(section).toHaveAttribute('aria-expanded', 'true');
-    await expect(page.getByRole('img', { name: 'The Orbelta app mark' })).toBeVisible();
-    await auditDown(page, testInfo, 'Explore with a section open');
-  });
+  for (const audited of AuditedStates) {
+    test(audited.state, async ({ page }, testInfo) => {
+      if (audited.signedIn) await signIn(page, SeededAccounts.aarav.username, SEED_PASSWORD);
+      if (audited.faults) await setFaults(audited.faults);
+      await page.goto(audited.path);
+      await audited.act?.(page);
+      await audited.ready(page);
+      if (audited.moves === 0) await audit(page, testInfo, audited.state);
+      else await auditDown(page, testInfo, audited.state, audited.moves);
+      await audited.after?.(page);
+    });
+  }
 });

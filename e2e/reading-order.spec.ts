@@ -1,6 +1,15 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { clearFaults, featuredListings, inOrder, SEED_PASSWORD, SeededAccounts, setFaults, signIn } from './support';
+import {
+  clearFaults,
+  type FaultRule,
+  featuredListings,
+  inOrder,
+  SEED_PASSWORD,
+  SeededAccounts,
+  setFaults,
+  signIn,
+} from './support';
 
 /** One node of the accessibility tree as Playwright's aria snapshot writes it. */
 type AriaNode = { role: string; name: string; text: string; children: AriaNode[] };
@@ -133,210 +142,270 @@ async function expectReadingOrder(page: Page, outline: Outline) {
   expectInOrder(content, outline.content, `${where} content`);
 }
 
+type FirstListing = { id: number; title: string; location: string };
+
+type Screen = {
+  name: string;
+  path: string;
+  /** Signs in as aarav before the screen is opened. */
+  signedIn?: true;
+  /** Fault rules in force while the screen opens. */
+  faults?: FaultRule[];
+  /** What shows once the screen has what it is read with. */
+  ready: (page: Page) => Locator;
+  /** The outline; Home's first featured listing names the cards of the catalogue screens. */
+  outline: (first: FirstListing) => Outline;
+  /** Checks of this screen beyond its outline. */
+  after?: (page: Page) => Promise<void>;
+};
+
+const AccountMenu: Expected[] = [
+  ['heading', 'Your Orbelta'],
+  ['link', 'Saved properties Keep track of properties you love'],
+  ['link', 'My listings Manage your posted properties'],
+  ['button', 'Recently viewed Continue where you left off'],
+  ['button', 'Account settings Profile, security and preferences'],
+  ['button', 'Contact support'],
+];
+
+const Screens: Screen[] = [
+  {
+    name: 'Home',
+    path: '/',
+    ready: (page) => page.getByText(Price).first(),
+    outline: (first) => ({
+      banner: [
+        ['heading', 'Orbelta.'],
+        ['button', 'Open profile'],
+      ],
+      content: [
+        ['heading', 'Find a place that feels like yours.'],
+        ['textbox', 'Search properties'],
+        ['button', 'Explore'],
+        ['link', 'Explore properties on the map'],
+        ['heading', 'Browse by category'],
+        ['link', 'House 3.6k+ listings'],
+        ['link', 'Land 2k+ listings'],
+        ['link', 'Apartment 235 listings'],
+        ['link', 'Office 207 listings'],
+        ['heading', 'Featured properties'],
+        // The card's name carries what it shows: its title, then the place and the price.
+        ['link', inOrder(first.title, first.location, Price)],
+        ['button', 'Like property'],
+      ],
+      tabBar: true,
+    }),
+  },
+  {
+    name: 'Search',
+    path: '/search',
+    ready: (page) => page.getByText(/^\d+ propert(y|ies) found$/),
+    outline: (first) => ({
+      banner: [
+        ['button', 'Go back'],
+        ['text', 'Search properties'],
+      ],
+      content: [
+        ['textbox', 'Search properties'],
+        ['button', 'Search'],
+        ['button', 'All Listings'],
+        ['heading', 'Properties in Nepal'],
+        ['text', /^\d+ properties found$/],
+        // A search card draws its price above the title, and is read so.
+        ['link', inOrder(first.title, Price, first.title, first.location)],
+      ],
+      tabBar: false,
+    }),
+  },
+  {
+    name: 'a listing',
+    path: '/property/42',
+    ready: (page) => page.getByText('Property overview'),
+    outline: () => ({
+      banner: [
+        ['button', 'Go back'],
+        ['text', 'Property details'],
+        ['button', 'Like property'],
+        ['button', 'Share property'],
+      ],
+      content: [
+        ['img', / image 1$/],
+        ['heading'],
+        // The lister's card: its fixed label, then the count it shows.
+        ['link', /^View .+ profile \d+ Properties$/],
+        ['button', 'Call'],
+        ['button', 'WhatsApp'],
+      ],
+      tabBar: false,
+    }),
+  },
+  {
+    name: "a lister's profile",
+    path: '/@/ram',
+    ready: (page) => page.getByText(/active listings?$/),
+    outline: () => ({
+      banner: [
+        ['button', 'Go back'],
+        ['text', '@ram'],
+        ['button', 'Share profile'],
+      ],
+      content: [
+        ['heading', 'Ram Bahadur Thapa'],
+        ['heading', 'Properties by Ram Bahadur Thapa'],
+        ['link', inOrder(Price, /\S/)],
+      ],
+      tabBar: false,
+    }),
+  },
+  {
+    name: 'the map',
+    path: '/maps',
+    ready: (page) => page.getByText('Native map preview'),
+    outline: () => ({
+      banner: [
+        ['button', 'Go back'],
+        ['text', 'Properties on map'],
+      ],
+      content: [['text', /Native map preview/]],
+      tabBar: false,
+    }),
+  },
+  {
+    name: 'Explore',
+    path: '/explore',
+    ready: (page) => page.getByRole('heading', { name: 'Explore' }),
+    outline: () => ({
+      banner: null,
+      content: [
+        ['heading', 'Explore'],
+        ['link', /documentation/],
+        ['button', 'File-based routing'],
+        ['button', 'Android, iOS, and web support'],
+        ['button', 'Images'],
+        ['button', 'Light and dark mode components'],
+        ['button', 'Animations'],
+      ],
+      tabBar: true,
+    }),
+  },
+  {
+    name: 'a listing while it loads, only its loading state',
+    path: '/property/42',
+    faults: [{ path: '^/api/properties', delayMs: 4000, times: 1 }],
+    ready: (page) => page.getByText('Loading property…'),
+    outline: () => ({ banner: null, content: [['text', /Loading property…/]], tabBar: false }),
+    after: async (page) => {
+      await expect(page.getByText('Property details')).toHaveCount(0);
+      await expect(page.getByText('Property overview')).toBeVisible();
+    },
+  },
+  {
+    name: 'Profile, signed out',
+    path: '/profile',
+    ready: (page) => page.getByText('Welcome to Orbelta'),
+    outline: () => ({
+      banner: [
+        ['button', 'Go back'],
+        ['text', 'Profile'],
+      ],
+      content: [['text', /Welcome to Orbelta/], ['button', 'Sign in or create account'], ...AccountMenu],
+      tabBar: true,
+    }),
+  },
+  {
+    name: 'Sign in',
+    path: '/auth/signin',
+    ready: (page) => page.getByLabel('Username, Email or Phone'),
+    outline: () => ({
+      banner: [
+        ['button', 'Go back'],
+        ['text', 'Sign in'],
+      ],
+      content: [
+        ['heading', 'Orbelta.'],
+        ['textbox', 'Username, Email or Phone'],
+        ['textbox', 'Password'],
+        ['button', 'Show password'],
+        ['button', 'Forgot password?'],
+        ['button', 'Sign in'],
+        ['button', 'Create one'],
+      ],
+      tabBar: false,
+    }),
+  },
+  {
+    name: 'Profile, signed in',
+    path: '/profile',
+    signedIn: true,
+    ready: (page) => page.getByText('@aarav'),
+    outline: () => ({
+      banner: [
+        ['button', 'Go back'],
+        ['text', 'Profile'],
+      ],
+      content: [['img', `${SeededAccounts.aarav.name} profile`], ['text', /@aarav/], ...AccountMenu],
+      tabBar: true,
+    }),
+  },
+  {
+    name: 'Saved properties, each heart straight after its card',
+    path: '/saved-properties',
+    signedIn: true,
+    ready: (page) => page.getByLabel('Liked property').first(),
+    outline: () => ({
+      banner: [
+        ['button', 'Go back'],
+        ['text', 'Saved properties'],
+      ],
+      content: [
+        ['link', Price],
+        ['img', 'Liked property'],
+      ],
+      tabBar: false,
+    }),
+    // Each card's heart is read on its own, straight after the card it marks.
+    after: async (page) => {
+      const saved = await readingTree(page);
+      const cards = saved.flatMap((node, index) => (node.role === 'link' ? [index] : []));
+      expect(cards.length).toBeGreaterThan(0);
+      for (const index of cards) {
+        expect(spell([saved[index + 1]])).toEqual(['img "Liked property"']);
+        expect(everyNode(saved[index].children).filter((node) => node.name === 'Liked property')).toEqual([]);
+      }
+    },
+  },
+  {
+    name: 'My listings, signed in',
+    path: '/my-listings',
+    signedIn: true,
+    ready: (page) => page.getByText('No active listings'),
+    outline: () => ({
+      banner: [
+        ['button', 'Go back'],
+        ['text', 'My listings'],
+      ],
+      content: [['text', /No active listings/]],
+      tabBar: false,
+    }),
+  },
+];
+
 test.afterEach(clearFaults);
 
-test('the browsing screens read top bar, content, tab bar, each control named', async ({ page }) => {
-  const [first] = await featuredListings<{ id: number; title: string; location: string }>();
-
-  await page.goto('/');
-  await expect(page.getByText(Price).first()).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: [
-      ['heading', 'Orbelta.'],
-      ['button', 'Open profile'],
-    ],
-    content: [
-      ['heading', 'Find a place that feels like yours.'],
-      ['textbox', 'Search properties'],
-      ['button', 'Explore'],
-      ['link', 'Explore properties on the map'],
-      ['heading', 'Browse by category'],
-      ['link', 'House 3.6k+ listings'],
-      ['link', 'Land 2k+ listings'],
-      ['link', 'Apartment 235 listings'],
-      ['link', 'Office 207 listings'],
-      ['heading', 'Featured properties'],
-      // The card's name carries what it shows: its title, then the place and the price.
-      ['link', inOrder(first.title, first.location, Price)],
-      ['button', 'Like property'],
-    ],
-    tabBar: true,
+test.describe('each screen reads top bar, content, tab bar, each control named', () => {
+  let first: FirstListing;
+  test.beforeAll(async () => {
+    [first] = await featuredListings<FirstListing>();
   });
 
-  await page.goto('/search');
-  await expect(page.getByText(/^\d+ propert(y|ies) found$/)).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: [
-      ['button', 'Go back'],
-      ['text', 'Search properties'],
-    ],
-    content: [
-      ['textbox', 'Search properties'],
-      ['button', 'Search'],
-      ['button', 'All Listings'],
-      ['heading', 'Properties in Nepal'],
-      ['text', /^\d+ properties found$/],
-      // A search card draws its price above the title, and is read so.
-      ['link', inOrder(first.title, Price, first.title, first.location)],
-    ],
-    tabBar: false,
-  });
-
-  await page.goto('/property/42');
-  await expect(page.getByText('Property overview')).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: [
-      ['button', 'Go back'],
-      ['text', 'Property details'],
-      ['button', 'Like property'],
-      ['button', 'Share property'],
-    ],
-    content: [
-      ['img', / image 1$/],
-      ['heading'],
-      // The lister's card: its fixed label, then the count it shows.
-      ['link', /^View .+ profile \d+ Properties$/],
-      ['button', 'Call'],
-      ['button', 'WhatsApp'],
-    ],
-    tabBar: false,
-  });
-
-  await page.goto('/@/ram');
-  await expect(page.getByText(/active listings?$/)).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: [
-      ['button', 'Go back'],
-      ['text', '@ram'],
-      ['button', 'Share profile'],
-    ],
-    content: [
-      ['heading', 'Ram Bahadur Thapa'],
-      ['heading', 'Properties by Ram Bahadur Thapa'],
-      ['link', inOrder(Price, /\S/)],
-    ],
-    tabBar: false,
-  });
-
-  await page.goto('/maps');
-  await expect(page.getByText('Native map preview')).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: [
-      ['button', 'Go back'],
-      ['text', 'Properties on map'],
-    ],
-    content: [['text', /Native map preview/]],
-    tabBar: false,
-  });
-
-  await page.goto('/explore');
-  await expect(page.getByRole('heading', { name: 'Explore' })).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: null,
-    content: [
-      ['heading', 'Explore'],
-      ['link', /documentation/],
-      ['button', 'File-based routing'],
-      ['button', 'Android, iOS, and web support'],
-      ['button', 'Images'],
-      ['button', 'Light and dark mode components'],
-      ['button', 'Animations'],
-    ],
-    tabBar: true,
-  });
-});
-
-test('the detail screen reads only its loading state while it loads', async ({ page }) => {
-  await setFaults([{ path: '^/api/properties', delayMs: 4000, times: 1 }]);
-  await page.goto('/property/42');
-  await expect(page.getByText('Loading property…')).toBeVisible();
-  await expectReadingOrder(page, { banner: null, content: [['text', /Loading property…/]], tabBar: false });
-  await expect(page.getByText('Property details')).toHaveCount(0);
-  await expect(page.getByText('Property overview')).toBeVisible();
-});
-
-test('the account screens read top bar, content, tab bar, each control named', async ({ page }) => {
-  const menu: Expected[] = [
-    ['heading', 'Your Orbelta'],
-    ['link', 'Saved properties Keep track of properties you love'],
-    ['link', 'My listings Manage your posted properties'],
-    ['button', 'Recently viewed Continue where you left off'],
-    ['button', 'Account settings Profile, security and preferences'],
-    ['button', 'Contact support'],
-  ];
-
-  await page.goto('/profile');
-  await expect(page.getByText('Welcome to Orbelta')).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: [
-      ['button', 'Go back'],
-      ['text', 'Profile'],
-    ],
-    content: [['text', /Welcome to Orbelta/], ['button', 'Sign in or create account'], ...menu],
-    tabBar: true,
-  });
-
-  await page.goto('/auth/signin');
-  await expect(page.getByLabel('Username, Email or Phone')).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: [
-      ['button', 'Go back'],
-      ['text', 'Sign in'],
-    ],
-    content: [
-      ['heading', 'Orbelta.'],
-      ['textbox', 'Username, Email or Phone'],
-      ['textbox', 'Password'],
-      ['button', 'Show password'],
-      ['button', 'Forgot password?'],
-      ['button', 'Sign in'],
-      ['button', 'Create one'],
-    ],
-    tabBar: false,
-  });
-
-  await signIn(page, SeededAccounts.aarav.username, SEED_PASSWORD);
-  await page.goto('/profile');
-  await expect(page.getByText('@aarav')).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: [
-      ['button', 'Go back'],
-      ['text', 'Profile'],
-    ],
-    content: [['img', `${SeededAccounts.aarav.name} profile`], ['text', /@aarav/], ...menu],
-    tabBar: true,
-  });
-
-  await page.goto('/saved-properties');
-  await expect(page.getByLabel('Liked property').first()).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: [
-      ['button', 'Go back'],
-      ['text', 'Saved properties'],
-    ],
-    content: [
-      ['link', Price],
-      ['img', 'Liked property'],
-    ],
-    tabBar: false,
-  });
-  // Each card's heart is read on its own, straight after the card it marks.
-  const saved = await readingTree(page);
-  const cards = saved.flatMap((node, index) => (node.role === 'link' ? [index] : []));
-  expect(cards.length).toBeGreaterThan(0);
-  for (const index of cards) {
-    expect(spell([saved[index + 1]])).toEqual(['img "Liked property"']);
-    expect(everyNode(saved[index].children).filter((node) => node.name === 'Liked property')).toEqual([]);
+  for (const screen of Screens) {
+    test(screen.name, async ({ page }) => {
+      if (screen.signedIn) await signIn(page, SeededAccounts.aarav.username, SEED_PASSWORD);
+      if (screen.faults) await setFaults(screen.faults);
+      await page.goto(screen.path);
+      await expect(screen.ready(page)).toBeVisible();
+      await expectReadingOrder(page, screen.outline(first));
+      await screen.after?.(page);
+    });
   }
-
-  await page.goto('/my-listings');
-  await expect(page.getByText('No active listings')).toBeVisible();
-  await expectReadingOrder(page, {
-    banner: [
-      ['button', 'Go back'],
-      ['text', 'My listings'],
-    ],
-    content: [['text', /No active listings/]],
-    tabBar: false,
-  });
 });

@@ -104,12 +104,32 @@ export async function favouriteIds(account: Account): Promise<number[]> {
   return body.favourites.map((favourite) => favourite.id).sort((a, b) => a - b);
 }
 
-/** Signs in through the app's own form and waits for Home. */
+export const signInButton = (page: Page) => page.getByRole('button', { name: 'Sign in', exact: true });
+
+/**
+ * Submits the empty form on screen until it answers with its error. A page arrives drawn, and until
+ * the app has taken it over (hydrated) a click does nothing and what is typed is lost; only the live
+ * form answers an empty submission, so the answer tells that the form can be filled in.
+ */
+export async function submitEmptyFormOnceLive(submit: Locator, error: Locator): Promise<void> {
+  await expect(async () => {
+    await submit.click();
+    await expect(error).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+}
+
+/** Waits until the sign-in form on screen is live, submitting it empty. */
+export function signInFormLive(page: Page): Promise<void> {
+  return submitEmptyFormOnceLive(signInButton(page), page.getByText('Username, email, or phone is required'));
+}
+
+/** Signs in through the app's own form, once it is live, and waits for Home. */
 export async function signIn(page: Page, identifier: string, password: string) {
   await page.goto('/auth/signin');
+  await signInFormLive(page);
   await page.getByLabel('Username, Email or Phone').fill(identifier);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInButton(page).click();
   await expect(page).toHaveURL(`${WEB_URL}/`);
 }
 
