@@ -5,9 +5,14 @@
 // --reports writes each run's full Lighthouse result as JSON into DIR, to read where the time went.
 //
 // The project is built once with scripts/build-web.mjs against a fresh seeded stand-in service and
-// served compressed by scripts/serve-web.mjs. Each run is Lighthouse's own mobile audit (its default
+// served compressed by scripts/serve-web.mjs. Each run is Lighthouse's own mobile audit (its
 // simulated throttling) in a Chromium of its own; a page's figures are those of its median run by
 // performance score. Scores are held to fixed goals, with no floor beside them.
+//
+// Lighthouse's 4x CPU slowdown stands for a mid-tier phone only on a host of benchmark index about
+// 1 750; a faster or a busier host would see another phone. So the slowdown is scaled to the host:
+// 4 x index / 1 750, from one unscored calibration run first, then from each run's own index for
+// the run after it. Every run prints its index and the multiplier it ran with.
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -39,8 +44,14 @@ const CATEGORY_NAMES: Record<CategoryId, string> = {
   seo: 'SEO',
 };
 
-/** Below this, Lighthouse's simulated mobile CPU reads a loaded or slow machine, and performance under-reads. */
-const LOADED_BENCHMARK_INDEX = 3000;
+/** The host benchmark index at which Lighthouse's default 4x slowdown stands for its target phone. */
+const REFERENCE_BENCHMARK_INDEX = 1750;
+const REFERENCE_SLOWDOWN = 4;
+
+/** The CPU slowdown that makes a host of this benchmark index look like Lighthouse's target phone. */
+function cpuSlowdownFor(benchmarkIndex: number): number {
+  return (REFERENCE_SLOWDOWN * benchmarkIndex) / REFERENCE_BENCHMARK_INDEX;
+}
 /** A run that takes longer than this is stuck; Lighthouse's own page-load limit is 45 s. */
 const RUN_LIMIT_MS = 180_000;
 const LCP_GOAL_MS = 2500;
@@ -85,6 +96,8 @@ async function loadChromeLauncher(): Promise<ChromeLauncher> {
 
 type Run = {
   lhr: Result;
+  /** The CPU slowdown this run was audited with. */
+  cpuSlowdown: number;
   /** The last LCP candidate in the run's trace, for when Lighthouse names no element. */
   traceLcp: string | null;
   /** 0–100 per category; null when Lighthouse gave none (the page failed to load, say). */
@@ -233,7 +246,12 @@ function lcpInTrace(artifacts: unknown): string | null {
   return parts.filter((part) => part !== '').join(', ') || null;
 }
 
-async function auditOnce({ lighthouse, launcher, chromePath }: Tools, url: string, own: Running[]): Promise<Run> {
+async function auditOnce(
+  { lighthouse, launcher, chromePath }: Tools,
+  url: string,
+  own: Running[],
+  cpuSlowdown: number,
+): Promise<Run> {
   const chrome = await launcher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', ...CHROMIUM_ARGS],
@@ -257,6 +275,8 @@ async function auditOnce({ lighthouse, launcher, chromePath }: Tools, url: strin
       onlyCategories: [...CATEGORIES],
       formFactor: 'mobile',
       throttlingMethod: 'simulate',
+      // Merged into the mobile preset's throttling: only the CPU's slowdown changes.
+      throttling: { cpuSlowdownMultiplier: cpuSlowdown },
     };
     const stuck = new Promise<never>((_, reject) => {
       timer = setTimeout(
@@ -266,7 +286,7 @@ async function auditOnce({ lighthouse, launcher, chromePath }: Tools, url: strin
     });
     const result = await Promise.race([lighthouse(url, flags), stuck]);
     if (result === undefined) throw new Error(`Lighthouse gave no result for ${url}`);
-    return { lhr: result.lhr, traceLcp: lcpInTrace(result.artifacts), scores: scoresOf(result.lhr) };
+    return { lhr: result.lhr, cpuSlowdown, traceLcp: lcpInTrace(result.artifacts), scores: scoresOf(result.lhr) };
   } finally {
     clearTimeout(timer);
     own.splice(own.indexOf(browser), 1);
@@ -279,15 +299,13 @@ function describeRun(page: Page, index: number, run: Run): string {
   const benchmark = lhr.environment.benchmarkIndex;
   const categories = CATEGORIES.map((id) => `${CATEGORY_NAMES[id]} ${scores[id] ?? '—'}`).join(', ');
   const failed = lhr.runtimeError !== undefined ? `; failed: ${lhr.runtimeError.code} ${lhr.runtimeError.message}` : '';
-  return `  ${page.path}, run ${index + 1}: ${categories}; LCP ${seconds(numeric(lhr, 'largest-contentful-paint'))}; benchmarkIndex ${benchmark.toFixed(0)}${failed}`;
+  return `  ${page.path}, run ${index + 1}: ${categories}; LCP ${seconds(numeric(lhr, 'largest-contentful-paint'))}, TBT ${milliseconds(numeric(lhr, 'total-blocking-time'))}; benchmarkIndex ${benchmark.toFixed(0)}, CPU slowdown ${run.cpuSlowdown.toFixed(2)}x${failed}`;
 }
 
 function figuresOf(page: Page, runs: readonly Run[], median: Run | null): Figure[] {
-  const indexes = runs.map((run) => run.lhr.environment.benchmarkIndex);
-  const lowest = Math.min(...indexes);
-  const machine = `benchmarkIndex ${indexes.map((value) => value.toFixed(0)).join(', ')}${
-    lowest < LOADED_BENCHMARK_INDEX ? ` (below ${LOADED_BENCHMARK_INDEX}: a loaded machine, performance reads low)` : ''
-  }`;
+  const machine = `benchmarkIndex / CPU slowdown per run ${runs
+    .map((run) => `${run.lhr.environment.benchmarkIndex.toFixed(0)} / ${run.cpuSlowdown.toFixed(2)}x`)
+    .join(', ')}`;
   const name = (what: string) => `Lighthouse ${page.path}: ${what}`;
   const lcp = median === null ? null : numeric(median.lhr, 'largest-contentful-paint');
   const failures = runs
@@ -439,20 +457,23 @@ async function main(): Promise<void> {
     const pages = chosenPages(await pagesFrom(serviceUrl), values.page);
     console.log(`Pages: ${pages.map((page) => page.path).join(', ')}; ${count(runs, 'Lighthouse run')} each (mobile)`);
 
+    // One unscored run on the first page measures the host; each run after it sets the next one's slowdown.
+    const calibration = await auditOnce(tools, `${webOrigin}${pages[0].path}`, running, REFERENCE_SLOWDOWN);
+    let cpuSlowdown = cpuSlowdownFor(calibration.lhr.environment.benchmarkIndex);
+    console.log(
+      `Calibration run (not scored): benchmarkIndex ${calibration.lhr.environment.benchmarkIndex.toFixed(0)}, so a CPU slowdown of ${cpuSlowdown.toFixed(2)}x`,
+    );
+
     const figures: Figure[] = [];
     for (const page of pages) {
       const pageRuns: Run[] = [];
       for (let index = 0; index < runs; index += 1) {
-        const run = await auditOnce(tools, `${webOrigin}${page.path}`, running);
+        const run = await auditOnce(tools, `${webOrigin}${page.path}`, running, cpuSlowdown);
         pageRuns.push(run);
         if (reports !== null)
           fs.writeFileSync(path.join(reports, `${reportName(page)}-${index + 1}.json`), JSON.stringify(run.lhr));
         console.log(describeRun(page, index, run));
-        const benchmark = run.lhr.environment.benchmarkIndex;
-        if (benchmark < LOADED_BENCHMARK_INDEX)
-          console.warn(
-            `  warning: benchmarkIndex ${benchmark.toFixed(0)} is below ${LOADED_BENCHMARK_INDEX}: the machine is loaded or slow, and the performance score reads low`,
-          );
+        cpuSlowdown = cpuSlowdownFor(run.lhr.environment.benchmarkIndex);
       }
       const median = medianRun(pageRuns);
       printMedian(page, pageRuns, median);
