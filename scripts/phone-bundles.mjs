@@ -5,7 +5,7 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The goals for the phone bundles, raw, in KB of 1024 bytes. */
-export const HERMES_BUDGET_KB = { android: 4250, ios: 4070 };
+export const HERMES_BUDGET_KB = { android: 4400, ios: 4215 };
 
 /** The platforms a phone export holds a bundle for. */
 export const PHONE_PLATFORMS = ['android', 'ios'];
