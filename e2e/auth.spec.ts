@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { SEED_PASSWORD, SeededAccounts, WEB_URL } from './support';
+import { SEED_PASSWORD, SeededAccounts, signInButton, signInFormLive, WEB_URL } from './support';
 
 const SESSION_KEY = 'orbelta.auth.session';
 
@@ -56,8 +56,26 @@ test('a seeded account signs in by telephone number and lands on Home', async ({
   expect(session?.profile.name).toBe(aarav.name);
 });
 
+test('what is typed before the page has come alive is kept and sent', async ({ page, context }) => {
+  // A slow phone: the drawn form shows well before the script takes it over.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
+  await page.goto('/auth/signin', { waitUntil: 'commit' });
+  await page.getByLabel('Username, Email or Phone').fill(SeededAccounts.aarav.email);
+  await page.getByLabel('Password', { exact: true }).fill('not-the-password');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+  // Once the form answers, it answers with what was typed: the service refuses the password.
+  await expect(async () => {
+    await signInButton(page).click();
+    await expect(page.getByText('Invalid username, email, phone or password')).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+  await expect(page.getByText('Username, email, or phone is required')).toHaveCount(0);
+});
+
 test('a wrong password keeps the form and shows the service’s message', async ({ page }) => {
   await page.goto('/auth/signin');
+  await signInFormLive(page);
   await page.getByLabel('Username, Email or Phone').fill(SeededAccounts.aarav.email);
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Sign in' }).click();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   Pressable,
   type StyleProp,
@@ -16,6 +16,7 @@ import { TypeScale } from '@/theme/type-scale';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
 import { focusStyles, useFocus } from './use-focus';
+import { useTextTypedEarly } from './use-text-typed-early';
 
 export type FormFieldProps = Omit<TextInputProps, 'style'> & {
   label: string;
@@ -53,9 +54,12 @@ function FieldFrame({
 /** A labelled text input whose frame turns to the error look while it has an error. */
 export function FormField({ label, error, style, ...inputProps }: FormFieldProps) {
   const { focused, handlers } = useFocus(inputProps);
+  const input = useRef<TextInput>(null);
+  useTextTypedEarly(input, inputProps.value, inputProps.onChangeText);
   return (
     <FieldFrame label={label} error={error} focused={focused} style={style}>
       <TextInput
+        ref={input}
         accessibilityLabel={label}
         placeholderTextColor={Palette.muted}
         style={styles.input}
@@ -70,10 +74,13 @@ export function FormField({ label, error, style, ...inputProps }: FormFieldProps
 export function PasswordField({ label, error, style, ...inputProps }: Omit<FormFieldProps, 'secureTextEntry'>) {
   const [visible, setVisible] = useState(false);
   const { focused, handlers } = useFocus(inputProps);
+  const input = useRef<TextInput>(null);
+  useTextTypedEarly(input, inputProps.value, inputProps.onChangeText);
   return (
     <FieldFrame label={label} error={error} focused={focused} style={style}>
       <View style={styles.row}>
         <TextInput
+          ref={input}
           accessibilityLabel={label}
           placeholderTextColor={Palette.muted}
           autoCapitalize="none"
