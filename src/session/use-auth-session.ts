@@ -1,5 +1,5 @@
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 
 import { type AuthSession, getAuthSession, onSessionChange } from './session-store';
 
@@ -32,7 +32,9 @@ export function useAuthSession(): AuthSessionState {
       getAuthSession().then(
         (session) => {
           if (focused && ends.current === endsAtStart) {
-            setState({ session, isLoading: false });
+            // Every screen hears its session at start; drawn as a transition, the screens' new
+            // state comes in slices that leave the page able to answer input.
+            startTransition(() => setState({ session, isLoading: false }));
           }
         },
         () => {

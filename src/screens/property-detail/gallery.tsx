@@ -18,9 +18,19 @@ import { useDragPaging } from './use-drag-paging';
 
 const GalleryHeight = 280;
 
+export type GalleryProps = {
+  urls: readonly string[];
+  title: string;
+  /**
+   * The width the screen's layout gives the gallery, from the window: its pages take it until the
+   * gallery has measured itself, so that the measurement, when it agrees, draws nothing again.
+   */
+  expectedWidth: number;
+};
+
 /** The listing's photos side by side, one page each, with a "{n} / {total}" counter. */
-export function Gallery({ urls, title }: { urls: readonly string[]; title: string }) {
-  const [width, setWidth] = useState(0);
+export function Gallery({ urls, title, expectedWidth }: GalleryProps) {
+  const [width, setWidth] = useState(() => Math.max(0, Math.round(expectedWidth)));
   const [page, setPage] = useState(0);
   const scroll = useRef<ScrollView>(null);
   useDragPaging(scroll);
@@ -35,7 +45,7 @@ export function Gallery({ urls, title }: { urls: readonly string[]; title: strin
   };
 
   return (
-    <View style={styles.frame} onLayout={onLayout}>
+    <View testID="gallery" style={styles.frame} onLayout={onLayout}>
       <ScrollView
         ref={scroll}
         horizontal

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatListingLocation, formatListingPrice } from '@/catalogue/format-listing';
@@ -30,7 +30,7 @@ import { BaseUrl } from '@/config';
 import { useLikeToggle } from '@/data/use-like-toggle';
 import { type EnquiryKind, ListingTexts, useListing } from '@/data/use-listing';
 import { useAuthSession } from '@/session/use-auth-session';
-import { ContentColumn, Radii, Spacing } from '@/theme/layout';
+import { ContentColumn, MaxContentWidth, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
 import { useGoBack } from '@/theme/widgets/back-button';
@@ -47,6 +47,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
   const router = useRouter();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
+  const windowSize = useWindowDimensions();
   const sessionState = useAuthSession();
   const { session } = sessionState;
   const { share, notice } = useShare();
@@ -121,7 +122,11 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: ContactBarHeight + insets.bottom + Spacing.four }]}
         refreshControl={<PullToRefresh refreshing={state.refreshing} onRefresh={actions.refresh} />}>
-        <Gallery urls={galleryUrls(listing)} title={galleryTitle(listing)} />
+        <Gallery
+          urls={galleryUrls(listing)}
+          title={galleryTitle(listing)}
+          expectedWidth={Math.min(windowSize.width, MaxContentWidth) - 2 * ContentPadding}
+        />
 
         <View style={styles.badges}>
           <ThemedText style={styles.badge}>{listingBadge(listing, 'detail')}</ThemedText>
@@ -187,12 +192,14 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
   );
 }
 
+const ContentPadding = Spacing.three;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Palette.paper },
   actions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.one },
   action: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   shareGlyph: { color: Palette.ink, fontSize: TypeScale.heading.fontSize, lineHeight: TypeScale.heading.lineHeight },
-  content: { ...ContentColumn, paddingHorizontal: Spacing.three, paddingTop: Spacing.three },
+  content: { ...ContentColumn, paddingHorizontal: ContentPadding, paddingTop: Spacing.three },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.two, marginTop: Spacing.three },
   badge: {
     ...TypeScale.micro,

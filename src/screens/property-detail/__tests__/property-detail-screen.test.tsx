@@ -1,12 +1,13 @@
 import { router, Stack, useLocalSearchParams } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
-import { ActivityIndicator, Linking, ScrollView, Share, Text } from 'react-native';
+import { ActivityIndicator, Dimensions, Linking, ScrollView, Share, Text } from 'react-native';
 
 import { type CatalogueServer, numberedListings, startCatalogueServer } from '@/catalogue/__tests__/catalogue-server';
 import type { PropertyListing } from '@/catalogue/listing';
 import * as queue from '@/offline/interaction-queue';
 import * as queueRows from '@/offline/queue-rows';
 import { type AuthSession, saveAuthSession } from '@/session/session-store';
+import { MaxContentWidth, Spacing } from '@/theme/layout';
 
 import { pointBaseUrlAt } from '../../../../jest/base-url';
 import { resetSecureStore } from '../../../../jest/expo-secure-store';
@@ -270,6 +271,21 @@ describe('PropertyDetailScreen gallery', () => {
       nativeEvent: { contentOffset: { x: 780, y: 0 }, layoutMeasurement: { width: 390, height: 280 } },
     });
     expect(screen.getByText('3 / 4')).toBeTruthy();
+  });
+
+  it('sizes its pages from the window until it has measured itself, then from the measure', async () => {
+    openProperty('42');
+    await shown();
+    const { width } = Dimensions.get('window');
+
+    // The column is the window (at most its greatest width) less its padding on both sides.
+    const expected = Math.min(width, MaxContentWidth) - 2 * Spacing.three;
+    photos().forEach((photo) => expect(photo).toHaveStyle({ width: expected }));
+
+    fireEvent(screen.getByTestId('gallery'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 301.4, height: 280 } },
+    });
+    photos().forEach((photo) => expect(photo).toHaveStyle({ width: 301 }));
   });
 
   it.each<[string, Partial<PropertyListing>, string]>([
