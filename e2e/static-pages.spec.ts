@@ -123,9 +123,9 @@ test.describe('pages drawn when the site is built', () => {
         }
       }).observe(document, { childList: true, subtree: true });
     });
-    const scriptRequests: number[] = [];
+    const scriptRequests: string[] = [];
     page.on('request', (request) => {
-      if (request.url().includes('/_expo/static/js/web/index-')) scriptRequests.push(Date.now());
+      if (request.url().includes('/_expo/static/js/web/')) scriptRequests.push(new URL(request.url()).pathname);
     });
 
     const response = await page.goto('/');
@@ -139,8 +139,12 @@ test.describe('pages drawn when the site is built', () => {
     );
     expect(order.paintedAt).toBeGreaterThan(0);
     expect(order.scriptAddedAt).toBeGreaterThanOrEqual(order.paintedAt);
-    // One download: the preload's, which the added script takes.
-    expect(scriptRequests).toHaveLength(1);
+    // One download of each script the page starts with: the preload's, which the added script takes.
+    const started = [...(await response!.text()).matchAll(/<link rel="preload" href="([^"]+\.js)" as="script"/g)].map(
+      (match) => match[1],
+    );
+    expect(started.length).toBeGreaterThan(0);
+    expect(scriptRequests.filter((path) => started.includes(path)).sort()).toEqual([...started].sort());
     await page.getByRole('tab', { name: 'Explore' }).click();
     await expect(page).toHaveURL(/\/explore$/);
   });

@@ -20,7 +20,9 @@ export const PaintWaitMs = 1000;
  * The loader that takes the place of the entry script tag: it adds the script, which the preload
  * has been fetching meanwhile, once the browser reports the page's first contentful paint (the
  * page's faces are preloaded, so that paint has its text in them when they arrived in time), or
- * after PaintWaitMs.
+ * after PaintWaitMs. A page has several scripts when its routes are split (the runtime, the shared
+ * code, its layouts and its route); each loader adds its script in the page's order, and as a
+ * script that is not async, so that they run in that order, as the deferred tags would have.
  */
 export function loaderFor(src) {
   const source = JSON.stringify(src);
@@ -28,7 +30,7 @@ export function loaderFor(src) {
     '<script>(function(){' +
     'var started=false;' +
     'function start(){if(started)return;started=true;' +
-    'var s=document.createElement("script");s.src=' +
+    'var s=document.createElement("script");s.async=false;s.src=' +
     source +
     ';document.body.appendChild(s)}' +
     `setTimeout(start,${PaintWaitMs});` +

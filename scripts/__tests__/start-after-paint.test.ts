@@ -30,6 +30,21 @@ describe('pages that start their script after the first paint', () => {
     expect(html.match(/<script>\(function\(\)\{/g)).toHaveLength(1);
   });
 
+  it('keeps the order of a page whose routes are split into several scripts', () => {
+    const scripts = ['runtime', 'common', 'layout', 'route', 'index'].map(
+      (name) => `/_expo/static/js/web/${name}-0a1b.js`,
+    );
+    const page =
+      '<html><head></head><body><div id="root"></div>' +
+      scripts.map((src) => `<script src="${src}" defer></script>`).join('') +
+      '</body></html>';
+    const html = inNode<string>(`console.log(JSON.stringify(step.startAfterPaint(${JSON.stringify(page)})));`);
+
+    const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)].map((match) => match[1]);
+    const loaded = [...html.matchAll(/s\.src="([^"]+)"/g)].map((match) => match[1]);
+    expect({ preloaded, loaded }).toEqual({ preloaded: scripts, loaded: scripts });
+  });
+
   it('leaves a page without an entry script as it is', () => {
     const page = '<html><head></head><body><p>Offline</p><script>var a=1</script></body></html>';
     expect(inNode<string>(`console.log(JSON.stringify(step.startAfterPaint(${JSON.stringify(page)})));`)).toBe(page);
@@ -48,7 +63,7 @@ describe('pages that start their script after the first paint', () => {
       const sandbox = {
         document: {
           createElement: () => ({}),
-          body: { appendChild: (node) => { appended.push(node.src); whenAppended ??= now; } },
+          body: { appendChild: (node) => { appended.push(node.async === false ? node.src : 'async ' + node.src); whenAppended ??= now; } },
         },
         setTimeout: (fn, ms) => { timers.push({ at: now + (ms || 0), fn }); },
       };
@@ -91,7 +106,7 @@ describe('pages that start their script after the first paint', () => {
     ['after the wait when the page is never painted (a background tab)', 'no-paint', 1000],
     ['at once where the browser has no paint timing', 'no-paint-timing', 0],
     ['once, however many times it hears of a paint', 'paint-twice', 50],
-  ] as const)('adds the entry script %s', (_case, scenario, at) => {
+  ] as const)('adds the entry script, to run in the order of the page (not async), %s', (_case, scenario, at) => {
     expect(runLoader(scenario)).toEqual({ appended: [ENTRY], whenAppended: at });
   });
 });

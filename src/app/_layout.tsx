@@ -1,5 +1,4 @@
 import '@/theme/focus-ring';
-import '@/offline/holder-operations';
 
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';

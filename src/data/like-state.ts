@@ -3,7 +3,7 @@ import { type QueryKey, skipToken, useQuery } from '@tanstack/react-query';
 import { isListingLiked } from '@/catalogue/like-state';
 import { type PropertyListing, readId } from '@/catalogue/listing';
 import { announceLikeChange, onLikeChange } from '@/offline/like-announcements';
-import { getPendingLikeToggles } from '@/offline/pending-likes';
+import { getPendingLikeToggles } from '@/offline/offline-api';
 
 import { queryClient } from './query-client';
 

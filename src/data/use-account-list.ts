@@ -1,8 +1,7 @@
 import { mergeSavedProperties } from '@/catalogue/like-state';
 import type { PropertyListing } from '@/catalogue/listing';
 import { fetchUserList, type UserListKind } from '@/catalogue/user-client';
-import { cacheSavedProperties, getCachedSavedProperties } from '@/offline/database';
-import { getPendingLikeToggles } from '@/offline/pending-likes';
+import { cacheSavedProperties, getCachedSavedProperties, getPendingLikeToggles } from '@/offline/offline-api';
 import { getSessionUserId } from '@/session/session-store';
 import type { AuthSessionState } from '@/session/use-auth-session';
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { flushInteractionQueue } from '@/offline/sync-pass';
+import { flushInteractionQueue } from '@/offline/offline-api';
 import { AuthRequestError, signIn, signUp } from '@/session/auth-client';
 import type { AuthFormValues, AuthMode } from '@/session/auth-form';
 

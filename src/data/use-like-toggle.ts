@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 
 import { type PropertyListing, readId } from '@/catalogue/listing';
-import { interactWithProperty } from '@/offline/interaction-queue';
+import { interactWithProperty } from '@/offline/offline-api';
 import { getSessionUserId } from '@/session/session-store';
 import type { AuthSessionState } from '@/session/use-auth-session';
 

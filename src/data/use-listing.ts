@@ -2,7 +2,7 @@ import { type CatalogueTexts, PropertyApiInvalidText, walkPropertyPages } from '
 import { listingIdText, type PropertyListing, readId } from '@/catalogue/listing';
 import { isListingRouteId } from '@/catalogue/listing-detail';
 import { statusFailureText } from '@/http/request-json';
-import { interactWithProperty } from '@/offline/interaction-queue';
+import { interactWithProperty } from '@/offline/offline-api';
 import type { InteractionKind } from '@/offline/queue-rows';
 import { type AuthSession, getSessionUserId } from '@/session/session-store';
 

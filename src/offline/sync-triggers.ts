@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { afterFirstScreen } from './after-first-screen';
+import { flushInteractionQueue } from './offline-api';
 import { onBackOnline } from './online-trigger';
-import { flushInteractionQueue } from './sync-pass';
 
 export const SyncIntervalMs = 30000;
 
