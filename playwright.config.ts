@@ -55,7 +55,7 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx tsx server/src/main.ts --port ${API_PORT} --host 127.0.0.1 --data-dir ${join('test-results', 'e2e-service')} --reset --faults --origins ${WEB_URL}`,
+      command: `npx tsx server/src/main.ts --port ${API_PORT} --host 127.0.0.1 --data-dir ${join('test-results', 'e2e-service')} --reset --faults --origins ${WEB_URL} --signup-limit 1000000`,
       url: `${API_URL}/api/properties?take=1&skip=0`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -6,7 +6,13 @@ import path from 'node:path';
 import { type Figure, formatTable, parseFigureLines } from './figures';
 import { waitForQuietMachine } from './processes';
 
-const BENCHES = ['queue-pass.bench.ts', 'catalogue.bench.ts', 'start-up.bench.ts', 'lighthouse.bench.ts'];
+const BENCHES = [
+  'queue-pass.bench.ts',
+  'catalogue.bench.ts',
+  'service.bench.ts',
+  'start-up.bench.ts',
+  'lighthouse.bench.ts',
+];
 
 function runBench(file: string): Promise<Figure[]> {
   const child = spawn(

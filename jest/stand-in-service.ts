@@ -34,6 +34,13 @@ export type StandInOptions = {
   origins?: readonly string[];
   /** Writes a minute that one address may send without a token; the service's default otherwise. */
   anonymousWriteLimit?: number;
+  /**
+   * Writes a minute that one account may send, and the idempotency keys it may hold in a week. Tests and benches
+   * send a thousand interactions a minute from one account, far past the service's defaults (120 and 10 000),
+   * which they are not about; so both are out of reach unless given.
+   */
+  accountWriteLimit?: number;
+  idempotencyKeyQuota?: number;
 };
 
 const Root = path.resolve(__dirname, '..');
@@ -63,6 +70,8 @@ export async function startStandInService(options: StandInOptions = {}): Promise
   if (options.anonymousWriteLimit !== undefined) {
     args.push('--anonymous-write-limit', String(options.anonymousWriteLimit));
   }
+  args.push('--account-write-limit', String(options.accountWriteLimit ?? 1_000_000));
+  args.push('--idempotency-key-quota', String(options.idempotencyKeyQuota ?? 100_000_000));
 
   // tsx's own CLI under this Node rather than `npx tsx`: npx does not pass a stop signal on, and
   // would leave the service running; tsx hands it to the service and exits after it.

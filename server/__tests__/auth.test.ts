@@ -15,7 +15,8 @@ let dataDir: string;
 
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-auth-'));
-  server = await startTestServer({ dataDir, dbFile: undefined, tokenTtlSeconds: TTL });
+  // These cases sign up dozens of accounts from one address; write-limits.test.ts holds the budget for that.
+  server = await startTestServer({ dataDir, dbFile: undefined, tokenTtlSeconds: TTL, signUpsPerAddress: 1000 });
 });
 afterAll(async () => {
   await server.close();

@@ -20,12 +20,31 @@ describe('parseCli', () => {
       jwtSecret: undefined,
       tokenTtlSeconds: 30 * 24 * 3600,
       signInMaxFailures: 10,
+      signInAccountMaxFailures: 1000,
       signInAddressMaxFailures: 100,
       signInWindowSeconds: 900,
+      signUpsPerAddress: 10,
+      signUpWindowSeconds: 600,
       anonymousWritesPerMinute: 60,
+      accountWritesPerMinute: 120,
+      idempotencyKeyQuota: 10_000,
+      passwordThreads: 4,
+      passwordQueue: 32,
+      requestTimeoutSeconds: 30,
+      headerTimeoutSeconds: 10,
+      keepAliveTimeoutSeconds: 5,
+      idleTimeoutSeconds: 60,
+      connectionsPerAddress: 64,
       logger: true,
     });
     expect(parseCli([], {})).not.toHaveProperty('testPasswordCost');
+  });
+
+  it('keeps a header time-out within a shorter request time-out', () => {
+    expect(parseCli(['--request-timeout', '4'], {})).toMatchObject({
+      requestTimeoutSeconds: 4,
+      headerTimeoutSeconds: 4,
+    });
   });
 
   it('reads every flag, in both spellings', () => {
@@ -56,6 +75,28 @@ describe('parseCli', () => {
         '--signin-address-limit',
         '40',
         '--anonymous-write-limit=5000',
+        '--signin-account-limit',
+        '400',
+        '--signup-limit',
+        '3',
+        '--signup-window=120',
+        '--account-write-limit',
+        '30',
+        '--idempotency-key-quota',
+        '50',
+        '--password-threads',
+        '2',
+        '--password-queue',
+        '8',
+        '--request-timeout',
+        '20',
+        '--header-timeout=4',
+        '--keep-alive-timeout',
+        '2',
+        '--idle-timeout',
+        '45',
+        '--connection-limit',
+        '16',
       ],
       {},
     );
@@ -76,6 +117,18 @@ describe('parseCli', () => {
       signInAddressMaxFailures: 40,
       signInWindowSeconds: 30,
       anonymousWritesPerMinute: 5000,
+      signInAccountMaxFailures: 400,
+      signUpsPerAddress: 3,
+      signUpWindowSeconds: 120,
+      accountWritesPerMinute: 30,
+      idempotencyKeyQuota: 50,
+      passwordThreads: 2,
+      passwordQueue: 8,
+      requestTimeoutSeconds: 20,
+      headerTimeoutSeconds: 4,
+      keepAliveTimeoutSeconds: 2,
+      idleTimeoutSeconds: 45,
+      connectionsPerAddress: 16,
       logger: false,
     });
   });
@@ -112,6 +165,16 @@ describe('parseCli', () => {
     [['--signin-address-limit', '0']],
     [['--anonymous-write-limit', '0']],
     [['--anonymous-write-limit', '-5']],
+    [['--signin-account-limit', '0']],
+    [['--signup-limit', '0']],
+    [['--account-write-limit', 'many']],
+    [['--idempotency-key-quota', '0']],
+    [['--password-threads', '0']],
+    [['--password-threads', '65']],
+    [['--request-timeout', '0']],
+    [['--request-timeout', '5', '--header-timeout', '6']],
+    [['--keep-alive-timeout', '0']],
+    [['--connection-limit', '0']],
   ])('refuses %j', (argv) => {
     expect(() => parseCli(argv, {})).toThrow();
   });

@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 
 import { type Db, openDatabase } from '../src/database';
 import { createRateCounters } from '../src/rate-counters';
@@ -33,6 +34,55 @@ describe('openDatabase', () => {
     const db = open(file);
     expect(db.pragma('synchronous', { simple: true })).toBe(2);
     expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
+  });
+});
+
+describe('openDatabase on a database of the first layout', () => {
+  it('gives each idempotency key its writer and counts them, keeping every key and answer', () => {
+    const file = path.join(dir, 'service.sqlite');
+    const before = new Database(file);
+    before.exec(`
+      CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      INSERT INTO meta VALUES ('schema_version', '1');
+      CREATE TABLE idempotency_keys (
+        scope TEXT NOT NULL, key TEXT NOT NULL, fingerprint TEXT NOT NULL, status INTEGER NOT NULL,
+        body_json TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (scope, key)
+      ) WITHOUT ROWID;
+      INSERT INTO idempotency_keys VALUES
+        ('user:5', 'a', '1 like', 200, '{"success":true}', 10),
+        ('user:5', 'b', '2 like', 200, '{"success":true}', 11),
+        ('user:6', 'a', '1 like', 200, '{"success":true}', 12),
+        ('enquiry', 'c', '3 enquiry:phone', 200, '{"success":true}', 13);
+    `);
+    before.close();
+
+    const db = open(file);
+    expect(db.prepare('SELECT scope, key, owner, fingerprint FROM idempotency_keys ORDER BY scope, key').all()).toEqual(
+      [
+        { scope: 'enquiry', key: 'c', owner: 'enquiries-before-owners', fingerprint: '3 enquiry:phone' },
+        { scope: 'user:5', key: 'a', owner: 'user:5', fingerprint: '1 like' },
+        { scope: 'user:5', key: 'b', owner: 'user:5', fingerprint: '2 like' },
+        { scope: 'user:6', key: 'a', owner: 'user:6', fingerprint: '1 like' },
+      ],
+    );
+    expect(db.prepare('SELECT owner, keys FROM idempotency_owners ORDER BY owner').all()).toEqual([
+      { owner: 'enquiries-before-owners', keys: 1 },
+      { owner: 'user:5', keys: 2 },
+      { owner: 'user:6', keys: 1 },
+    ]);
+    db.close();
+    // Opened again, it is of the current layout and changes no more.
+    expect(open(file).prepare('SELECT COUNT(*) AS n FROM idempotency_owners').get()).toEqual({ n: 3 });
+  });
+
+  it('refuses a layout it does not know', () => {
+    const file = path.join(dir, 'service.sqlite');
+    const before = new Database(file);
+    before.exec(
+      "CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL); INSERT INTO meta VALUES ('schema_version', '9');",
+    );
+    before.close();
+    expect(() => openDatabase(file, false)).toThrow(/unknown layout \(version 9\)/);
   });
 });
 

@@ -117,6 +117,12 @@ describe('error answers', () => {
       'Request headers are too large',
     ],
     ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, 'Bad request'],
+    [
+      'an HTTP/1.1 request without a Host header',
+      'GET /api/properties?take=1 HTTP/1.1\r\nConnection: close\r\n\r\n',
+      400,
+      'Request needs a Host header',
+    ],
     ['a header name with a space', request('GET', '/api/properties', { 'Bad Header': 'x' }), 400, 'Bad request'],
     [
       'a Content-Length that is not a number',

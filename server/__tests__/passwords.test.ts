@@ -6,8 +6,17 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from '../src/app';
+import { createPasswordPool, type PasswordPool } from '../src/auth/password-pool';
 import { hashPassword, needsRehash, PASSWORD_COST, verifyPassword } from '../src/auth/passwords';
 import { signIn, startTestServer, TEST_PASSWORD, TEST_PASSWORD_COST, type TestServer } from './helpers';
+
+let pool: PasswordPool;
+beforeAll(() => {
+  pool = createPasswordPool({ threads: 2, queue: 8 });
+});
+afterAll(async () => {
+  await pool.close();
+});
 
 /** A hash in the layout and at the cost this service stored before: scrypt N = 2^14, r = 8, p = 1. */
 function olderHash(password: string): string {
@@ -19,17 +28,17 @@ function olderHash(password: string): string {
 describe('password hashes', () => {
   it('are made with scrypt at N = 2^17, r = 8, p = 1 by default, named in the hash', async () => {
     expect(PASSWORD_COST).toEqual({ N: 2 ** 17, r: 8, p: 1 });
-    const hash = await hashPassword('correct horse');
+    const hash = await hashPassword('correct horse', PASSWORD_COST, pool.derive);
     expect(hash).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/]{22}==\$[A-Za-z0-9+/]{43}=$/);
-    expect(await verifyPassword('correct horse', hash)).toBe(true);
-    expect(await verifyPassword('correct horsE', hash)).toBe(false);
+    expect(await verifyPassword('correct horse', hash, pool.derive)).toBe(true);
+    expect(await verifyPassword('correct horsE', hash, pool.derive)).toBe(false);
     expect(needsRehash(hash)).toBe(false);
   });
 
   it('made before at the lower cost still verify, and are due to be made again', async () => {
     const hash = olderHash('correct horse');
-    expect(await verifyPassword('correct horse', hash)).toBe(true);
-    expect(await verifyPassword('wrong horse', hash)).toBe(false);
+    expect(await verifyPassword('correct horse', hash, pool.derive)).toBe(true);
+    expect(await verifyPassword('wrong horse', hash, pool.derive)).toBe(false);
     expect(needsRehash(hash)).toBe(true);
     expect(needsRehash(hash, { N: 16384, r: 8, p: 1 })).toBe(false);
   });
@@ -46,7 +55,7 @@ describe('password hashes', () => {
     ['a short key', `scrypt$16384$8$1$${salt}$${key.slice(0, 20)}`],
     ['a missing part', `scrypt$16384$8$${salt}$${key}`],
   ])('refuse %s', async (_case, stored) => {
-    expect(await verifyPassword('pw', stored)).toBe(false);
+    expect(await verifyPassword('pw', stored, pool.derive)).toBe(false);
     expect(needsRehash(stored)).toBe(true);
   });
 });
@@ -93,7 +102,7 @@ describe('stored hashes at sign-in', () => {
     expect((await signIn(server, 'aarav@orbelta.test')).profile.username).toBe('aarav');
     const upgraded = hashOf('aarav');
     expect(upgraded).toMatch(new RegExp(`^scrypt\\$${TEST_PASSWORD_COST.N}\\$8\\$1\\$`));
-    expect(await verifyPassword(TEST_PASSWORD, upgraded)).toBe(true);
+    expect(await verifyPassword(TEST_PASSWORD, upgraded, pool.derive)).toBe(true);
     expect((await signIn(server, 'aarav')).profile.username).toBe('aarav');
     expect(hashOf('aarav')).toBe(upgraded);
   });

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Piscina from 'piscina';
 
 import { buildServer, type ServerOptions } from '../src/app';
 import {
@@ -129,15 +130,20 @@ describe('failed sign-ins', () => {
     expect((await signin('aarav', TEST_PASSWORD)).statusCode).toBe(200);
   });
 
-  it('cost an unknown identifier one hash at the service cost, as a wrong password does', async () => {
+  it('cost an unknown identifier one hash at the service cost on the password threads, as a wrong password does', async () => {
+    const run = jest.spyOn(Piscina.prototype, 'run');
     const scrypt = jest.spyOn(crypto, 'scrypt');
+    const scryptSync = jest.spyOn(crypto, 'scryptSync');
     const costs = async (identifier: string) => {
-      scrypt.mockClear();
+      run.mockClear();
       expect((await signin(identifier, 'wrong password')).statusCode).toBe(401);
-      return scrypt.mock.calls.map((call) => (call[3] as crypto.ScryptOptions).N);
+      return run.mock.calls.map(([task]) => (task as { N: number }).N);
     };
     expect(await costs('nobody-by-this-name')).toEqual([TEST_PASSWORD_COST.N]);
     expect(await costs('aarav')).toEqual([TEST_PASSWORD_COST.N]);
+    // Nothing is hashed on the service's own thread or on libuv's threads, which compression needs.
+    expect(scrypt).not.toHaveBeenCalled();
+    expect(scryptSync).not.toHaveBeenCalled();
   });
 
   it('sent all at once are answered only up to the limit', async () => {
@@ -242,6 +248,28 @@ describe('the failure budgets', () => {
     }
   });
 
+  it("lock an account only for the address that failed, until the account's budget from all addresses is spent", async () => {
+    server = await startTestServer(onDisk({ signInAccountMaxFailures: 2 * LIMIT + 1 }));
+    await failTimes(LIMIT, 'aarav', '127.0.0.2');
+    expectRefused(await signin('aarav', TEST_PASSWORD, '127.0.0.2'));
+    expect((await signin('aarav', TEST_PASSWORD, '127.0.0.3')).statusCode).toBe(200);
+    expect((await signin('aarav@orbelta.test', TEST_PASSWORD, '127.0.0.4')).statusCode).toBe(200);
+
+    // Spread over addresses, the failures reach the account's budget, and then no address signs in.
+    await failTimes(LIMIT, '9841000001', '127.0.0.5');
+    await failTimes(1, 'AARAV', '127.0.0.6');
+    for (const address of ['127.0.0.3', '127.0.0.7']) expectRefused(await signin('aarav', TEST_PASSWORD, address));
+    expect((await signin('sita', TEST_PASSWORD, '127.0.0.7')).statusCode).toBe(200);
+  });
+
+  it('count an identifier no account has the same way, per address and from all addresses', async () => {
+    server = await startTestServer(onDisk({ signInAccountMaxFailures: LIMIT + 1 }));
+    await failTimes(LIMIT, 'nobody@example.test', '127.0.0.2');
+    expectRefused(await signin('nobody@example.test', 'wrong password', '127.0.0.2'));
+    expect((await signin('Nobody@Example.test', 'wrong password', '127.0.0.3')).statusCode).toBe(401);
+    expectRefused(await signin('nobody@example.test', 'wrong password', '127.0.0.4'));
+  });
+
   it('stop a flood of guesses from one address once its budget is used up', async () => {
     server = await startTestServer(onDisk({ signInAddressMaxFailures: 20 }));
     const statuses: number[] = [];
@@ -259,7 +287,17 @@ describe('the sign-in limit settings', () => {
     [{ signInWindowSeconds: Number.NaN }, 'signInWindowSeconds must be a whole number of at least 1'],
     [{ signInAddressMaxFailures: 0 }, 'signInAddressMaxFailures must be a whole number of at least 1'],
     [{ anonymousWritesPerMinute: 0.5 }, 'anonymousWritesPerMinute must be a whole number of at least 1'],
-    [{ maxIdempotencyKeys: -3 }, 'maxIdempotencyKeys must be a whole number of at least 1'],
+    [{ idempotencyKeyQuota: -3 }, 'idempotencyKeyQuota must be a whole number of at least 1'],
+    [{ signInAccountMaxFailures: 0 }, 'signInAccountMaxFailures must be a whole number of at least 1'],
+    [{ signUpsPerAddress: 1.5 }, 'signUpsPerAddress must be a whole number of at least 1'],
+    [{ accountWritesPerMinute: 0 }, 'accountWritesPerMinute must be a whole number of at least 1'],
+    [{ passwordThreads: 0 }, 'passwordThreads must be a whole number of at least 1'],
+    [{ connectionsPerAddress: 0 }, 'connectionsPerAddress must be a whole number of at least 1'],
+    [{ requestTimeoutSeconds: 0 }, 'requestTimeoutSeconds must be a whole number of at least 1'],
+    [
+      { requestTimeoutSeconds: 5, headerTimeoutSeconds: 6 },
+      'headerTimeoutSeconds must not be longer than requestTimeoutSeconds',
+    ],
   ])('refuse %j', (options, message) => {
     expect(() => buildServer({ dbFile: ':memory:', jwtSecret: TEST_SECRET, ...options })).toThrow(message);
   });

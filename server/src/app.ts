@@ -4,21 +4,25 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { createPasswordPool, DEFAULT_PASSWORD_POOL } from './auth/password-pool';
 import { PASSWORD_COST, type ScryptCost } from './auth/passwords';
 import { DEFAULT_SIGN_IN_LIMIT } from './auth/sign-in-limit';
+import { createCatalogueCache } from './catalogue-cache';
 import { unmapIPv4 } from './client-address';
 import { installCompression } from './compression';
+import { limitConnectionsPerAddress } from './connection-limit';
 import type { ServiceContext } from './context';
 import { installCors } from './cors';
 import { getMeta, openDatabase } from './database';
 import { installFaults } from './faults';
 import { answerClientError, answerFrameworkError, BODY_LIMIT, installErrorHandling, MAX_HEADER_SIZE } from './http';
 import { createRateCounters } from './rate-counters';
-import { registerAuthRoutes } from './routes/auth';
+import { DEFAULT_SIGN_UP_LIMIT, registerAuthRoutes } from './routes/auth';
 import { registerCatalogueRoutes } from './routes/catalogue';
 import {
+  DEFAULT_ACCOUNT_WRITES_PER_MINUTE,
   DEFAULT_ANONYMOUS_WRITES_PER_MINUTE,
-  MAX_IDEMPOTENCY_KEYS,
+  DEFAULT_IDEMPOTENCY_KEY_QUOTA,
   registerInteractionRoutes,
 } from './routes/interactions';
 import { registerSharePages } from './routes/share-pages';
@@ -38,16 +42,37 @@ export interface ServerOptions {
   tokenTtlSeconds?: number;
   logger?: boolean;
   publicOrigin?: string;
-  /** Failed sign-ins of one identifier answered within the window before it is refused with 429. */
+  /** Failed sign-ins of one account from one client address answered within the window before 429. */
   signInMaxFailures?: number;
+  /** Failed sign-ins of one account from all addresses answered within the window before 429. */
+  signInAccountMaxFailures?: number;
   /** Failed sign-ins from one client address answered within the window before it is refused with 429. */
   signInAddressMaxFailures?: number;
   /** The window's length, from the first failure. */
   signInWindowSeconds?: number;
+  /** Sign-ups from one client address answered within their window before 429. */
+  signUpsPerAddress?: number;
+  signUpWindowSeconds?: number;
   /** Writes without a bearer token answered per client address and minute before they are refused with 429. */
   anonymousWritesPerMinute?: number;
-  /** Idempotency keys kept at most; the oldest go first. */
-  maxIdempotencyKeys?: number;
+  /** Writes with a bearer token answered per account and minute before they are refused with 429. */
+  accountWritesPerMinute?: number;
+  /** Idempotency keys one account (or client address, without a token) holds within their 7 days. */
+  idempotencyKeyQuota?: number;
+  /** Threads that hash passwords. */
+  passwordThreads?: number;
+  /** Hashes that may wait for a thread; beyond that sign-ins and sign-ups answer 503. */
+  passwordQueue?: number;
+  /** Time to receive a whole request, headers and body. */
+  requestTimeoutSeconds?: number;
+  /** Time to receive a request's headers. */
+  headerTimeoutSeconds?: number;
+  /** How long a connection is kept open for a next request. */
+  keepAliveTimeoutSeconds?: number;
+  /** How long a connection may go without a byte either way. */
+  idleTimeoutSeconds?: number;
+  /** Open connections from one client address. */
+  connectionsPerAddress?: number;
   /**
    * Tests only: the scrypt parameters of the seeded and new password hashes, lower than PASSWORD_COST to keep
    * suites fast. The command line never sets it.
@@ -69,6 +94,10 @@ export const DEFAULT_ORIGINS = [
 export const MIN_JWT_SECRET_LENGTH = 32;
 export const DATABASE_FILE = 'orbelta.sqlite';
 export const JWT_SECRET_FILE = 'jwt-secret';
+export const DEFAULT_TIMEOUTS = { requestSeconds: 30, headerSeconds: 10, keepAliveSeconds: 5, idleSeconds: 60 };
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 64;
+/** How often Node looks for requests past their time-out: a request is closed at most this much after it. */
+const TIMEOUT_CHECK_MS = 1000;
 
 const seedSummaries = new WeakMap<FastifyInstance, SeedSummary>();
 
@@ -113,14 +142,30 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
   for (const [name, value] of [
     ['signInMaxFailures', options.signInMaxFailures],
+    ['signInAccountMaxFailures', options.signInAccountMaxFailures],
     ['signInAddressMaxFailures', options.signInAddressMaxFailures],
     ['signInWindowSeconds', options.signInWindowSeconds],
+    ['signUpsPerAddress', options.signUpsPerAddress],
+    ['signUpWindowSeconds', options.signUpWindowSeconds],
     ['anonymousWritesPerMinute', options.anonymousWritesPerMinute],
-    ['maxIdempotencyKeys', options.maxIdempotencyKeys],
+    ['accountWritesPerMinute', options.accountWritesPerMinute],
+    ['idempotencyKeyQuota', options.idempotencyKeyQuota],
+    ['passwordThreads', options.passwordThreads],
+    ['passwordQueue', options.passwordQueue],
+    ['requestTimeoutSeconds', options.requestTimeoutSeconds],
+    ['headerTimeoutSeconds', options.headerTimeoutSeconds],
+    ['keepAliveTimeoutSeconds', options.keepAliveTimeoutSeconds],
+    ['idleTimeoutSeconds', options.idleTimeoutSeconds],
+    ['connectionsPerAddress', options.connectionsPerAddress],
   ] as const) {
     if (value !== undefined && (!Number.isSafeInteger(value) || value < 1)) {
       throw new Error(`${name} must be a whole number of at least 1`);
     }
+  }
+  const requestSeconds = options.requestTimeoutSeconds ?? DEFAULT_TIMEOUTS.requestSeconds;
+  const headerSeconds = options.headerTimeoutSeconds ?? Math.min(DEFAULT_TIMEOUTS.headerSeconds, requestSeconds);
+  if (headerSeconds > requestSeconds) {
+    throw new Error('headerTimeoutSeconds must not be longer than requestTimeoutSeconds');
   }
   const inMemory = options.dbFile === ':memory:';
   const dataDir = options.dataDir ?? (inMemory ? undefined : DEFAULT_DATA_DIR);
@@ -147,12 +192,27 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     logger: false,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: false,
-    http: { maxHeaderSize: MAX_HEADER_SIZE },
+    requestTimeout: requestSeconds * 1000,
+    keepAliveTimeout: (options.keepAliveTimeoutSeconds ?? DEFAULT_TIMEOUTS.keepAliveSeconds) * 1000,
+    connectionTimeout: (options.idleTimeoutSeconds ?? DEFAULT_TIMEOUTS.idleSeconds) * 1000,
+    http: {
+      maxHeaderSize: MAX_HEADER_SIZE,
+      headersTimeout: headerSeconds * 1000,
+      connectionsCheckingInterval: TIMEOUT_CHECK_MS,
+      // Node's own refusal of a request without Host has an empty body; installErrorHandling answers it instead.
+      requireHostHeader: false,
+    },
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
+  limitConnectionsPerAddress(app.server, options.connectionsPerAddress ?? DEFAULT_CONNECTIONS_PER_ADDRESS);
   seedSummaries.set(app, summary);
+  const passwordPool = createPasswordPool({
+    threads: options.passwordThreads ?? DEFAULT_PASSWORD_POOL.threads,
+    queue: options.passwordQueue ?? DEFAULT_PASSWORD_POOL.queue,
+  });
   app.addHook('onClose', async () => {
+    await passwordPool.close();
     db.close();
   });
 
@@ -164,6 +224,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     seededAtSeconds: Math.floor((Date.parse(getMeta(db, 'seeded_at') ?? '') || 0) / 1000),
     counters: createRateCounters(db),
     passwordCost,
+    passwordPool,
     originOf(request: FastifyRequest): string {
       if (publicOrigin) return publicOrigin;
       const address = app.server.address() as AddressInfo | string | null;
@@ -190,17 +251,31 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   installCors(app, options.origins ?? DEFAULT_ORIGINS);
   if (options.faults) installFaults(app);
 
+  const catalogue = createCatalogueCache(db);
   installCompression(app, (routes) => {
-    registerCatalogueRoutes(routes, ctx);
+    registerCatalogueRoutes(routes, ctx, catalogue);
     registerAuthRoutes(routes, ctx, {
-      maxFailures: options.signInMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.maxFailures,
-      addressMaxFailures: options.signInAddressMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.addressMaxFailures,
-      windowSeconds: options.signInWindowSeconds ?? DEFAULT_SIGN_IN_LIMIT.windowSeconds,
+      signIn: {
+        maxFailures: options.signInMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.maxFailures,
+        accountMaxFailures: options.signInAccountMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.accountMaxFailures,
+        addressMaxFailures: options.signInAddressMaxFailures ?? DEFAULT_SIGN_IN_LIMIT.addressMaxFailures,
+        windowSeconds: options.signInWindowSeconds ?? DEFAULT_SIGN_IN_LIMIT.windowSeconds,
+      },
+      signUp: {
+        maxPerAddress: options.signUpsPerAddress ?? DEFAULT_SIGN_UP_LIMIT.maxPerAddress,
+        windowSeconds: options.signUpWindowSeconds ?? DEFAULT_SIGN_UP_LIMIT.windowSeconds,
+      },
     });
-    registerInteractionRoutes(routes, ctx, {
-      anonymousWritesPerMinute: options.anonymousWritesPerMinute ?? DEFAULT_ANONYMOUS_WRITES_PER_MINUTE,
-      maxIdempotencyKeys: options.maxIdempotencyKeys ?? MAX_IDEMPOTENCY_KEYS,
-    });
+    registerInteractionRoutes(
+      routes,
+      ctx,
+      {
+        anonymousWritesPerMinute: options.anonymousWritesPerMinute ?? DEFAULT_ANONYMOUS_WRITES_PER_MINUTE,
+        accountWritesPerMinute: options.accountWritesPerMinute ?? DEFAULT_ACCOUNT_WRITES_PER_MINUTE,
+        idempotencyKeyQuota: options.idempotencyKeyQuota ?? DEFAULT_IDEMPOTENCY_KEY_QUOTA,
+      },
+      catalogue,
+    );
     registerUserRoutes(routes, ctx);
     registerSharePages(routes, ctx);
     registerUploadRoutes(routes);

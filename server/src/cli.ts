@@ -1,14 +1,22 @@
 import {
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
   DEFAULT_DATA_DIR,
   DEFAULT_ORIGINS,
   DEFAULT_SEED,
   DEFAULT_SEED_PASSWORD,
+  DEFAULT_TIMEOUTS,
   DEFAULT_TOKEN_TTL_SECONDS,
   MIN_JWT_SECRET_LENGTH,
   type ServerOptions,
 } from './app';
+import { DEFAULT_PASSWORD_POOL } from './auth/password-pool';
 import { DEFAULT_SIGN_IN_LIMIT } from './auth/sign-in-limit';
-import { DEFAULT_ANONYMOUS_WRITES_PER_MINUTE } from './routes/interactions';
+import { DEFAULT_SIGN_UP_LIMIT } from './routes/auth';
+import {
+  DEFAULT_ACCOUNT_WRITES_PER_MINUTE,
+  DEFAULT_ANONYMOUS_WRITES_PER_MINUTE,
+  DEFAULT_IDEMPOTENCY_KEY_QUOTA,
+} from './routes/interactions';
 
 export interface CliSettings extends ServerOptions {
   port: number;
@@ -32,12 +40,28 @@ export const USAGE = `Usage: npm run server -- [options]
   --jwt-secret <secret>  token signing secret (env ORBELTA_JWT_SECRET; else kept in the data folder)
   --token-ttl <seconds>  lifetime of issued tokens (30 days)
   --public-origin <url>  origin used in the service's own media URLs (http://127.0.0.1:<port>)
-  --signin-limit <n>     failed sign-ins of one account answered before it gets 429 (10)
+  --signin-limit <n>     failed sign-ins of one account from one address answered before 429 (10)
+  --signin-account-limit <n>
+                         failed sign-ins of one account from all addresses answered before 429 (1000)
   --signin-address-limit <n>
                          failed sign-ins from one client address answered before it gets 429 (100)
   --signin-window <s>    seconds, from the first failure, in which they are counted (900)
+  --signup-limit <n>     sign-ups from one client address answered in a window before 429 (10)
+  --signup-window <s>    seconds, from the first sign-up, in which they are counted (600)
   --anonymous-write-limit <n>
                          writes without a token answered per client address and minute (60)
+  --account-write-limit <n>
+                         writes with a token answered per account and minute (120)
+  --idempotency-key-quota <n>
+                         idempotency keys one account (or address) holds within 7 days (10000)
+  --password-threads <n> threads that hash passwords (4)
+  --password-queue <n>   hashes that may wait for a thread before sign-ins get 503 (32)
+  --request-timeout <s>  seconds to receive a whole request (30)
+  --header-timeout <s>   seconds to receive a request's headers (10)
+  --keep-alive-timeout <s>
+                         seconds an idle connection is kept for a next request (5)
+  --idle-timeout <s>     seconds a connection may go without a byte either way (60)
+  --connection-limit <n> open connections from one client address (64)
   --quiet                no request log`;
 
 const VALUE_FLAGS = new Set([
@@ -51,9 +75,21 @@ const VALUE_FLAGS = new Set([
   'token-ttl',
   'public-origin',
   'signin-limit',
+  'signin-account-limit',
   'signin-address-limit',
   'signin-window',
+  'signup-limit',
+  'signup-window',
   'anonymous-write-limit',
+  'account-write-limit',
+  'idempotency-key-quota',
+  'password-threads',
+  'password-queue',
+  'request-timeout',
+  'header-timeout',
+  'keep-alive-timeout',
+  'idle-timeout',
+  'connection-limit',
 ]);
 const SWITCHES = new Set(['reset', 'faults', 'quiet', 'help']);
 
@@ -108,6 +144,16 @@ export function parseCli(
       `${source} must be at least ${MIN_JWT_SECRET_LENGTH} characters (leave it out to use the one kept in the data folder)`,
     );
   }
+  const requestTimeoutSeconds = numberFlag('request-timeout', 1, 3600, DEFAULT_TIMEOUTS.requestSeconds);
+  const headerTimeoutSeconds = numberFlag(
+    'header-timeout',
+    1,
+    3600,
+    Math.min(DEFAULT_TIMEOUTS.headerSeconds, requestTimeoutSeconds),
+  );
+  if (headerTimeoutSeconds > requestTimeoutSeconds) {
+    throw new Error('--header-timeout must not be longer than --request-timeout');
+  }
   return {
     port: numberFlag('port', 0, 65535, 8787),
     host: values.get('host') ?? '127.0.0.1',
@@ -128,14 +174,31 @@ export function parseCli(
     tokenTtlSeconds: numberFlag('token-ttl', 1, 10 * 365 * 24 * 3600, DEFAULT_TOKEN_TTL_SECONDS),
     publicOrigin,
     signInMaxFailures: numberFlag('signin-limit', 1, 1_000_000, DEFAULT_SIGN_IN_LIMIT.maxFailures),
+    signInAccountMaxFailures: numberFlag(
+      'signin-account-limit',
+      1,
+      1_000_000,
+      DEFAULT_SIGN_IN_LIMIT.accountMaxFailures,
+    ),
     signInAddressMaxFailures: numberFlag(
       'signin-address-limit',
       1,
       1_000_000,
       DEFAULT_SIGN_IN_LIMIT.addressMaxFailures,
     ),
-    anonymousWritesPerMinute: numberFlag('anonymous-write-limit', 1, 1_000_000, DEFAULT_ANONYMOUS_WRITES_PER_MINUTE),
     signInWindowSeconds: numberFlag('signin-window', 1, 7 * 24 * 3600, DEFAULT_SIGN_IN_LIMIT.windowSeconds),
+    signUpsPerAddress: numberFlag('signup-limit', 1, 1_000_000, DEFAULT_SIGN_UP_LIMIT.maxPerAddress),
+    signUpWindowSeconds: numberFlag('signup-window', 1, 7 * 24 * 3600, DEFAULT_SIGN_UP_LIMIT.windowSeconds),
+    anonymousWritesPerMinute: numberFlag('anonymous-write-limit', 1, 1_000_000, DEFAULT_ANONYMOUS_WRITES_PER_MINUTE),
+    accountWritesPerMinute: numberFlag('account-write-limit', 1, 1_000_000, DEFAULT_ACCOUNT_WRITES_PER_MINUTE),
+    idempotencyKeyQuota: numberFlag('idempotency-key-quota', 1, 100_000_000, DEFAULT_IDEMPOTENCY_KEY_QUOTA),
+    passwordThreads: numberFlag('password-threads', 1, 64, DEFAULT_PASSWORD_POOL.threads),
+    passwordQueue: numberFlag('password-queue', 1, 100_000, DEFAULT_PASSWORD_POOL.queue),
+    requestTimeoutSeconds,
+    headerTimeoutSeconds,
+    keepAliveTimeoutSeconds: numberFlag('keep-alive-timeout', 1, 3600, DEFAULT_TIMEOUTS.keepAliveSeconds),
+    idleTimeoutSeconds: numberFlag('idle-timeout', 1, 3600, DEFAULT_TIMEOUTS.idleSeconds),
+    connectionsPerAddress: numberFlag('connection-limit', 1, 1_000_000, DEFAULT_CONNECTIONS_PER_ADDRESS),
     logger: !switches.has('quiet'),
   };
 }

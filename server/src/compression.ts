@@ -1,4 +1,5 @@
 import zlib from 'node:zlib';
+import { negotiate } from '@fastify/accept-negotiator';
 import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -6,11 +7,15 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export const COMPRESSION_THRESHOLD = 1024;
 
 /**
- * Every answer is compressed as it is sent. At this quality brotli compresses a full catalogue page (about
- * 200 KB of JSON) to a fifth less than gzip does, in a little more time (3 ms against 2.5); its top qualities
- * take a hundred times as long to save a few kilobytes more.
+ * Most answers are compressed as they are sent (catalogue pages once, and kept). At this quality brotli compresses
+ * a full catalogue page (about 200 KB of JSON) to a fifth less than gzip does, in a little more time (3 ms against
+ * 2.5); its top qualities take a hundred times as long to save a few kilobytes more.
  */
-const BROTLI_QUALITY = 5;
+export const BROTLI_QUALITY = 5;
+
+/** The encodings the service compresses with, in its order of preference. */
+const ENCODINGS = ['br', 'gzip'] as const;
+export type StoredEncoding = (typeof ENCODINGS)[number];
 
 /**
  * JSON and text (the catalogue, the bridge API, share pages); pictures are PNG, compressed already. The plugin
@@ -52,6 +57,41 @@ function compressible(request: FastifyRequest, reply: FastifyReply, payload: unk
   );
 }
 
+/**
+ * The encoding the plugin would choose for this request, by its own rules (`*` and x-gzip read as gzip), so that
+ * an answer compressed ahead of time goes out as the plugin would have sent it; null for a plain answer.
+ */
+export function preferredEncoding(request: FastifyRequest): StoredEncoding | null {
+  const header = request.headers['accept-encoding'];
+  if (typeof header !== 'string') return null;
+  const chosen: unknown = negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS]);
+  return ENCODINGS.find((encoding) => encoding === chosen) ?? null;
+}
+
+/**
+ * Sends JSON whose compressed forms are kept beside it: in the encoding the request prefers, with its length, or
+ * plain where the plugin would have sent it plain.
+ */
+export async function sendStoredJson(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  json: Buffer,
+  encoded: (encoding: StoredEncoding) => Promise<Buffer>,
+): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8');
+  const encoding = preferredEncoding(request);
+  if (
+    encoding === null ||
+    request.method === 'HEAD' ||
+    request.headers[NO_COMPRESSION] !== undefined ||
+    json.length < COMPRESSION_THRESHOLD
+  ) {
+    return reply.send(json);
+  }
+  varyOnEncoding(reply);
+  return reply.header('content-encoding', encoding).send(await encoded(encoding));
+}
+
 function varyOnEncoding(reply: FastifyReply): void {
   const current = reply.getHeader('vary');
   const names = (Array.isArray(current) ? current.join(',') : String(current ?? ''))
@@ -70,7 +110,7 @@ function varyOnEncoding(reply: FastifyReply): void {
  */
 export function installCompression(app: FastifyInstance, declareRoutes: (routes: FastifyInstance) => void): void {
   void app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
+    encodings: [...ENCODINGS],
     threshold: COMPRESSION_THRESHOLD,
     customTypes: COMPRESSIBLE_TYPE,
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 
 import { type AccountRow, findAccountById } from './accounts';
 import { verifyToken } from './auth/jwt';
+import type { PasswordPool } from './auth/password-pool';
 import type { ScryptCost } from './auth/passwords';
 import type { Db } from './database';
 import { ApiError } from './http';
@@ -17,6 +18,8 @@ export interface ServiceContext {
   counters: RateCounters;
   /** The scrypt parameters of new password hashes. */
   passwordCost: ScryptCost;
+  /** The threads that hash passwords. */
+  passwordPool: PasswordPool;
   /** The origin that stands in for the service's own media URLs in this answer. */
   originOf(request: FastifyRequest): string;
 }

@@ -3,7 +3,7 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '2';
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -54,15 +54,30 @@ CREATE TABLE IF NOT EXISTS idempotency_keys (
   status INTEGER NOT NULL,
   body_json TEXT NOT NULL,
   created_at INTEGER NOT NULL,
+  owner TEXT NOT NULL,
   PRIMARY KEY (scope, key)
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS idempotency_keys_age ON idempotency_keys (created_at);
+CREATE INDEX IF NOT EXISTS idempotency_keys_owner ON idempotency_keys (owner, created_at);
+CREATE TABLE IF NOT EXISTS idempotency_owners (
+  owner TEXT PRIMARY KEY,
+  keys INTEGER NOT NULL
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS rate_counters (
   key TEXT PRIMARY KEY,
   count INTEGER NOT NULL,
   window_ends INTEGER NOT NULL
 ) WITHOUT ROWID;
 CREATE INDEX IF NOT EXISTS rate_counters_end ON rate_counters (window_ends);
+`;
+
+/**
+ * Version 1 kept one pool of idempotency keys for everyone. A like's key belonged to its user already; an
+ * enquiry's did not, so those are held by one writer of their own until they age out.
+ */
+const FROM_VERSION_1 = `
+ALTER TABLE idempotency_keys ADD COLUMN owner TEXT NOT NULL DEFAULT 'enquiries-before-owners';
+UPDATE idempotency_keys SET owner = scope WHERE scope LIKE 'user:%';
 `;
 
 function removeDatabaseFiles(file: string): void {
@@ -82,15 +97,21 @@ export function openDatabase(file: string, reset: boolean): Db {
 
   const existing = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() as
     { name: string } | undefined;
-  if (existing) {
-    const version = getMeta(db, 'schema_version');
-    if (version !== SCHEMA_VERSION) {
-      db.close();
-      throw new Error(`The database ${file} has an unknown layout (version ${version ?? 'none'}); start with --reset`);
-    }
+  const version = existing ? getMeta(db, 'schema_version') : SCHEMA_VERSION;
+  if (version !== SCHEMA_VERSION && version !== '1') {
+    db.close();
+    throw new Error(`The database ${file} has an unknown layout (version ${version ?? 'none'}); start with --reset`);
   }
-  db.exec(SCHEMA);
-  setMeta(db, 'schema_version', SCHEMA_VERSION);
+  db.transaction(() => {
+    if (version === '1') db.exec(FROM_VERSION_1);
+    db.exec(SCHEMA);
+    if (version === '1') {
+      db.exec(
+        'INSERT INTO idempotency_owners (owner, keys) SELECT owner, COUNT(*) FROM idempotency_keys GROUP BY owner',
+      );
+    }
+    setMeta(db, 'schema_version', SCHEMA_VERSION);
+  })();
   return db;
 }
 

@@ -93,8 +93,13 @@ export function installErrorHandling(app: FastifyInstance, logErrors: boolean): 
   app.addHook('preClose', async () => {
     closing = true;
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
     if (closing) return reply.code(503).header('connection', 'close').send({ error: STATUS_TEXTS[503] });
+    // HTTP/1.1 requires a Host header; Node's own refusal of a request without one has an empty body.
+    const { httpVersionMajor, httpVersionMinor } = request.raw;
+    if (httpVersionMajor === 1 && httpVersionMinor === 1 && request.headers.host === undefined) {
+      return reply.code(400).header('connection', 'close').send({ error: 'Request needs a Host header' });
+    }
   });
 
   app.setNotFoundHandler((_request, reply) => {

@@ -14,7 +14,7 @@ export function fillOrigin(text: string, origin: string): string {
 }
 
 /** Fills the origin into every text inside a parsed value; the JSON around the texts is never touched. */
-function fillOriginIn(value: unknown, origin: string): unknown {
+export function fillOriginIn(value: unknown, origin: string): unknown {
   if (typeof value === 'string') return fillOrigin(value, origin);
   if (Array.isArray(value)) return value.map((item) => fillOriginIn(item, origin));
   if (typeof value === 'object' && value !== null) {
@@ -51,13 +51,6 @@ function toListings(db: Db, rows: ListingRow[], origin: string): Listing[] {
 /** Records of the bridge lists carry their address as one line as well. */
 function toBridgeRecord(listing: Listing): Listing {
   return { ...listing, location_text: listingLocationText(listing) };
-}
-
-export function listingPage(db: Db, take: number, skip: number, origin: string): Listing[] {
-  const rows = db
-    .prepare('SELECT id, payload_json FROM listings ORDER BY id LIMIT ? OFFSET ?')
-    .all(take, skip) as ListingRow[];
-  return toListings(db, rows, origin);
 }
 
 export function listingCount(db: Db): number {

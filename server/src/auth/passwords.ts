@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, type ScryptOptions, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, type ScryptOptions, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** scrypt's cost, memory and parallelism parameters; N must be a power of two. */
 export interface ScryptCost {
@@ -10,21 +10,18 @@ export interface ScryptCost {
 /** N = 2^17 with r = 8 takes 128 MiB and about a third of a second per hash. */
 export const PASSWORD_COST: ScryptCost = { N: 2 ** 17, r: 8, p: 1 };
 
-const KEY_LENGTH = 32;
+export const KEY_LENGTH = 32;
 const SALT_LENGTH = 16;
 /** Stored hashes outside these bounds are refused rather than allowed to take any memory they name. */
 const MAX_COST = { N: 2 ** 20, r: 32, p: 16 } as const;
 
-function scryptOptions({ N, r, p }: ScryptCost): ScryptOptions {
+export function scryptOptions({ N, r, p }: ScryptCost): Required<Pick<ScryptOptions, 'N' | 'r' | 'p' | 'maxmem'>> {
   // Node refuses to use more than 32 MiB unless told; scrypt needs 128 * N * r bytes and a little more.
   return { N, r, p, maxmem: 2 * 128 * N * r };
 }
 
-function scryptAsync(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password, salt, KEY_LENGTH, scryptOptions(cost), (error, key) => (error ? reject(error) : resolve(key)));
-  });
-}
+/** Derives the KEY_LENGTH-byte scrypt key of a password; the service runs it on its password pool. */
+export type DeriveKey = (password: string, salt: Buffer, cost: ScryptCost) => Promise<Buffer>;
 
 /** `scrypt$N$r$p$salt$key`: each hash names the parameters it was made with. */
 function encode(cost: ScryptCost, salt: Buffer, key: Buffer): string {
@@ -52,9 +49,9 @@ function decode(stored: string): StoredHash | undefined {
   return { cost: { N, r, p }, salt: Buffer.from(parts[4], 'base64'), key };
 }
 
-export async function hashPassword(password: string, cost: ScryptCost = PASSWORD_COST): Promise<string> {
+export async function hashPassword(password: string, cost: ScryptCost, derive: DeriveKey): Promise<string> {
   const salt = randomBytes(SALT_LENGTH);
-  return encode(cost, salt, await scryptAsync(password, salt, cost));
+  return encode(cost, salt, await derive(password, salt, cost));
 }
 
 /** For seeding before the service starts answering. */
@@ -64,10 +61,10 @@ export function hashPasswordSync(password: string, cost: ScryptCost = PASSWORD_C
 }
 
 /** Checks the password against a stored hash with the parameters that hash names. */
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(password: string, stored: string, derive: DeriveKey): Promise<boolean> {
   const hash = decode(stored);
   if (!hash) return false;
-  const actual = await scryptAsync(password, hash.salt, hash.cost);
+  const actual = await derive(password, hash.salt, hash.cost);
   return timingSafeEqual(actual, hash.key);
 }
 
@@ -78,6 +75,6 @@ export function needsRehash(stored: string, cost: ScryptCost = PASSWORD_COST): b
 }
 
 /** Spends the time of one verification at the current cost, so that unknown accounts answer as slowly as wrong passwords. */
-export async function spendVerificationTime(password: string, cost: ScryptCost = PASSWORD_COST): Promise<void> {
-  await scryptAsync(password, randomBytes(SALT_LENGTH), cost);
+export async function spendVerificationTime(password: string, cost: ScryptCost, derive: DeriveKey): Promise<void> {
+  await derive(password, randomBytes(SALT_LENGTH), cost);
 }

@@ -3,15 +3,22 @@ import { clientKey } from '../client-address';
 import { type RateCounters, secondsUntil } from '../rate-counters';
 
 export interface SignInLimit {
-  /** Failed sign-ins of one account (or one unknown identifier) that are answered before it is refused. */
+  /** Failed sign-ins of one account (or one unknown identifier) from one client address before that pair is refused. */
   maxFailures: number;
+  /** Failed sign-ins of one account (or one unknown identifier) from all addresses together before it is refused. */
+  accountMaxFailures: number;
   /** Failed sign-ins from one client address that are answered before it is refused. */
   addressMaxFailures: number;
   /** Length of the window, from the first failure, in which they are counted. */
   windowSeconds: number;
 }
 
-export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, addressMaxFailures: 100, windowSeconds: 15 * 60 };
+export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = {
+  maxFailures: 10,
+  accountMaxFailures: 1000,
+  addressMaxFailures: 100,
+  windowSeconds: 15 * 60,
+};
 
 /**
  * An identifier that names no account, as sign-in reads it: a telephone number by its digits, anything else
@@ -41,22 +48,32 @@ export interface SignInAttempt {
 export interface SignInGuard {
   /** Whole seconds until the attempt may be answered again; 0 when it may be now. */
   lockedFor(attempt: SignInAttempt): number;
-  /** Counts a failed sign-in against the address and every subject. */
+  /** Counts a failed sign-in against the address, and against every subject from that address and from anywhere. */
   recordFailure(attempt: SignInAttempt): void;
-  /** Starts the account's count afresh after it signed in; the address keeps its count. */
-  recordSuccess(accountId: number): void;
+  /** Starts the count of the account from this address afresh after it signed in there. */
+  recordSuccess(accountId: number, address: string): void;
+}
+
+/** A client address has no blank in its key, so the first one ends it. */
+function pairKey(subject: string, address: string): string {
+  return `signin:from:${clientKey(address)} ${subject}`;
 }
 
 /**
- * A guard over failed sign-ins, with a budget per account and one per client address, each counted in a fixed
- * window from its first failure; a budget that is used up refuses every sign-in it covers until its window
- * ends. Only failures are counted, so people who sign in often with the right password are never held up.
+ * A guard over failed sign-ins, each counted in a fixed window from its first failure: a small budget for each
+ * account from each address, so that one address can lock an account only for itself; a far larger one for the
+ * account from all addresses, against guesses spread over many; and one for each address, whatever it names.
+ * A budget that is used up refuses every sign-in it covers until its window ends. Only failures are counted, so
+ * people who sign in with the right password are held up only once an account's whole budget is spent.
  */
 export function createSignInGuard(counters: RateCounters, limit: SignInLimit): SignInGuard {
   const windowMs = limit.windowSeconds * 1000;
   const budgets = (attempt: SignInAttempt) => [
     { key: `signin:address:${clientKey(attempt.address)}`, max: limit.addressMaxFailures },
-    ...attempt.subjects.map((key) => ({ key, max: limit.maxFailures })),
+    ...attempt.subjects.flatMap((subject) => [
+      { key: pairKey(subject, attempt.address), max: limit.maxFailures },
+      { key: subject, max: limit.accountMaxFailures },
+    ]),
   ];
 
   return {
@@ -78,8 +95,8 @@ export function createSignInGuard(counters: RateCounters, limit: SignInLimit): S
         now,
       );
     },
-    recordSuccess(accountId) {
-      counters.clear(accountKey(accountId));
+    recordSuccess(accountId, address) {
+      counters.clear(pairKey(accountKey(accountId), address));
     },
   };
 }

@@ -11,8 +11,19 @@ import {
 import { issueToken } from '../auth/jwt';
 import { hashPassword, needsRehash, spendVerificationTime, verifyPassword } from '../auth/passwords';
 import { accountKey, createSignInGuard, type SignInAttempt, signInKey, type SignInLimit } from '../auth/sign-in-limit';
+import { clientKey } from '../client-address';
 import type { ServiceContext } from '../context';
 import { ApiError, bodyObject } from '../http';
+import { secondsUntil } from '../rate-counters';
+
+export interface SignUpLimit {
+  /** Sign-ups from one client address answered within the window; the next ones answer 429. */
+  maxPerAddress: number;
+  /** Length of the window, from the first sign-up it counts. */
+  windowSeconds: number;
+}
+
+export const DEFAULT_SIGN_UP_LIMIT: SignUpLimit = { maxPerAddress: 10, windowSeconds: 10 * 60 };
 
 const MIN_PASSWORD_LENGTH = 8;
 const MAX_PASSWORD_LENGTH = 128;
@@ -47,28 +58,34 @@ function checkLength(value: string, label: string, max: number): void {
   if (length(value) > max) throw new ApiError(400, `${label} must be at most ${max} characters`);
 }
 
-function tooManyFailures(seconds: number): ApiError {
+function inMinutes(seconds: number): string {
   const minutes = Math.ceil(seconds / 60);
-  return new ApiError(
-    429,
-    `Too many failed sign-in attempts. Try again in ${minutes === 1 ? '1 minute' : `${minutes} minutes`}.`,
-    seconds,
-  );
+  return minutes === 1 ? '1 minute' : `${minutes} minutes`;
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, signInLimit: SignInLimit): void {
+function tooManyFailures(seconds: number): ApiError {
+  return new ApiError(429, `Too many failed sign-in attempts. Try again in ${inMinutes(seconds)}.`, seconds);
+}
+
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  limits: { signIn: SignInLimit; signUp: SignUpLimit },
+): void {
+  const { derive } = ctx.passwordPool;
   const answer = (account: AccountRow, origin: string) => ({
     token: issueToken(account.id, ctx.jwtSecret, ctx.tokenTtlSeconds),
     profile: ownProfile(account, origin),
   });
 
-  const guard = createSignInGuard(ctx.counters, signInLimit);
+  const guard = createSignInGuard(ctx.counters, limits.signIn);
+  const signUpWindowMs = limits.signUp.windowSeconds * 1000;
   const storeRehash = ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?');
 
   /** A hash made with older parameters is made again at today's cost once its password is known to be right. */
   const upgradeHash = async (account: AccountRow, password: string) => {
     if (!needsRehash(account.password_hash, ctx.passwordCost)) return;
-    storeRehash.run(await hashPassword(password, ctx.passwordCost), account.id, account.password_hash);
+    storeRehash.run(await hashPassword(password, ctx.passwordCost, derive), account.id, account.password_hash);
   };
 
   app.post('/bridge/api.v1/auth/signin', async (request, reply) => {
@@ -93,10 +110,10 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
     // pass the first check together, and those answered after the limit was reached must not tell
     // a right password from a wrong one.
     refuseIfLocked();
-    if (candidates.length === 0) await spendVerificationTime(password, ctx.passwordCost);
+    if (candidates.length === 0) await spendVerificationTime(password, ctx.passwordCost, derive);
     let account: AccountRow | undefined;
     for (const candidate of candidates) {
-      if (await verifyPassword(password, candidate.password_hash)) {
+      if (await verifyPassword(password, candidate.password_hash, derive)) {
         account = candidate;
         break;
       }
@@ -106,7 +123,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
       guard.recordFailure(attempt);
       throw new ApiError(401, 'Invalid username, email, phone or password');
     }
-    guard.recordSuccess(account.id);
+    guard.recordSuccess(account.id, request.ip);
     await upgradeHash(account, password);
     return answer(account, ctx.originOf(request));
   });
@@ -142,11 +159,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServiceContext, si
       throw new ApiError(400, 'Enter a valid contact number');
     }
 
+    // Refused before it is counted: a sign-up turned away for want of a thread must not spend the budget.
+    ctx.passwordPool.refuseIfBusy();
+    // Counted before the e-mail and telephone are looked up, so that the budget also bounds probing for them; read
+    // first, so that a refused sign-up costs no commit (a flood of them would otherwise hold the event loop in fsync).
+    const budgetKey = `signup:address:${clientKey(request.ip)}`;
+    const now = Date.now();
+    const counted = ctx.counters.read(budgetKey, now);
+    if (counted && counted.count >= limits.signUp.maxPerAddress) {
+      const seconds = secondsUntil(counted.windowEnds, now);
+      throw new ApiError(429, `Too many sign-ups from this address. Try again in ${inMinutes(seconds)}.`, seconds);
+    }
+    ctx.counters.add(budgetKey, signUpWindowMs, now);
+
     const emailInUse = new ApiError(409, 'An account with this email already exists');
     const phoneInUse = new ApiError(409, 'An account with this contact number already exists');
     if (emailTaken(ctx.db, email)) throw emailInUse;
     if (phoneTaken(ctx.db, contactNumber)) throw phoneInUse;
-    const passwordHash = await hashPassword(password, ctx.passwordCost);
+    const passwordHash = await hashPassword(password, ctx.passwordCost, derive);
     const account = createAccount(ctx.db, { name, email, contactNumber, passwordHash });
     if (account === 'email-taken') throw emailInUse;
     if (account === 'phone-taken') throw phoneInUse;

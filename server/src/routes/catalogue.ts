@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { CatalogueCache } from '../catalogue-cache';
+import { sendStoredJson } from '../compression';
 import type { ServiceContext } from '../context';
 import { ApiError } from '../http';
-import { listingPage } from '../listings';
 
 export const DEFAULT_TAKE = 20;
 export const MAX_TAKE = 100;
@@ -15,11 +16,12 @@ function count(value: unknown, name: string, fallback: number): number {
   return Number(value);
 }
 
-export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  app.get('/api/properties', async (request) => {
+export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServiceContext, cache: CatalogueCache): void {
+  app.get('/api/properties', async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const take = Math.min(count(query.take, 'take', DEFAULT_TAKE), MAX_TAKE);
     const skip = count(query.skip, 'skip', 0);
-    return listingPage(ctx.db, take, skip, ctx.originOf(request));
+    const page = cache.page(take, skip, ctx.originOf(request));
+    return sendStoredJson(request, reply, page.json, page.encoded);
   });
 }

@@ -27,7 +27,15 @@ function writeCatalogue(db: Db, seed: number, password: string, cost: ScryptCost
 
   const likes = [...catalogue.likes].sort((a, b) => a.createdAt.localeCompare(b.createdAt));
   db.transaction(() => {
-    for (const table of ['rate_counters', 'idempotency_keys', 'enquiries', 'property_likes', 'listings', 'users']) {
+    for (const table of [
+      'rate_counters',
+      'idempotency_owners',
+      'idempotency_keys',
+      'enquiries',
+      'property_likes',
+      'listings',
+      'users',
+    ]) {
       db.prepare(`DELETE FROM ${table}`).run();
     }
     for (const account of catalogue.accounts) {
