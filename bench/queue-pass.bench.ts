@@ -58,7 +58,15 @@ async function barePosts(serviceUrl: string, token: string, ids: number[], count
 
 async function startService(kind: 'in-process' | 'own-process', port: number): Promise<Service> {
   if (kind === 'in-process') {
-    const service = await startServer({ port, host: '127.0.0.1', dbFile: ':memory:', reset: true });
+    // Its writes go well past one account's budget; the pass is measured, not the service's limits.
+    const service = await startServer({
+      port,
+      host: '127.0.0.1',
+      dbFile: ':memory:',
+      reset: true,
+      accountWritesPerMinute: 1_000_000,
+      idempotencyKeyQuota: 100_000_000,
+    });
     return { url: service.url, close: () => service.close() };
   }
   const service = await startStandInService({ port });
