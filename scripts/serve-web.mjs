@@ -88,6 +88,10 @@ const relativePath = (file) =>
     .split(/[\\/]/)
     .join('/');
 
+// The build's own files by their URL paths, before their compressed variants were written.
+const buildPaths = new Set(buildFiles.map((file) => `/${relativePath(file)}`));
+const PRECOMPRESSED_NAME = /^(.+)\.(?:br|gz)$/;
+
 // Every HTML file of the build by its path ("property/[id].html"), read once.
 const htmlByPath = new Map();
 for (const file of buildFiles.filter((name) => name.endsWith('.html'))) {
@@ -144,6 +148,8 @@ const serveFile = sirv(root, {
   dev: false,
   setHeaders(res, pathname) {
     res.setHeader('Cache-Control', ASSET_PATH.test(pathname) && HASHED_NAME.test(pathname) ? IMMUTABLE : 'no-cache');
+    // The type table sirv uses has no entry for icons.
+    if (pathname.toLowerCase().endsWith('.ico')) res.setHeader('Content-Type', 'image/x-icon');
     for (const [name, value] of CommonHeaderEntries) res.setHeader(name, value);
     res.setHeader('Content-Security-Policy', policies.byPath.get(pathname) ?? policies.other);
   },
@@ -231,6 +237,13 @@ const server = createServer((req, res) => {
   const file = pageFor(table, pathname);
   if (file !== null) {
     sendPage(req, res, pages.get(file), 200);
+    return;
+  }
+  // A compressed variant is how a file is sent, never a file of its own: asked for by its name, sirv
+  // would send its bytes labelled with their encoding to a client that may not take it.
+  const variantOf = PRECOMPRESSED_NAME.exec(decodedPath(req.url));
+  if (variantOf !== null && buildPaths.has(variantOf[1])) {
+    notFound(res);
     return;
   }
   serveFile(req, res, () => {

@@ -190,6 +190,25 @@ describe('serve-web', () => {
     expect(zlib.gunzipSync(answer.body).equals(content)).toBe(true);
   });
 
+  it('sends the icon with an image type', async () => {
+    const answer = await request(base(), '/favicon.ico');
+
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/x-icon');
+  });
+
+  it.each([
+    ['its .br name', `${ENTRY}.br`, 'br'],
+    ['its .gz name', `${ENTRY}.gz`, 'gzip'],
+    ['its .br name, by a client that takes none', `${ENTRY}.br`, ''],
+  ])('never sends a compressed variant asked for by %s', async (_case, urlPath, encoding) => {
+    const answer = await request(base(), urlPath, { encoding });
+
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.toString()).toBe('Not found\n');
+  });
+
   it('leaves pictures, already compressed, as they are', async () => {
     const answer = await request(base(), PICTURE, { encoding: 'gzip, br' });
 
