@@ -192,11 +192,13 @@ describe('the failure budgets', () => {
   };
 
   it("keep a locked account locked through a flood of 6 000 other identifiers' failures", async () => {
-    // The flood stands for many senders, so the address budget is out of its way; the cheap hash keeps it quick.
+    // The flood stands for many senders, so the address's budgets (failures, open connections: a busy
+    // machine closes idle ones late) are out of its way; the cheap hash keeps it quick.
     server = await startTestServer({
       signInMaxFailures: LIMIT,
       signInWindowSeconds: WINDOW_SECONDS,
       signInAddressMaxFailures: 1_000_000,
+      connectionsPerAddress: 1_000_000,
       testPasswordCost: { N: 16, r: 1, p: 1 },
     });
     await failTimes(LIMIT, 'sita');
