@@ -1,5 +1,8 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 
 import { buildServer, type ServerOptions } from '../src/app';
@@ -91,6 +94,38 @@ export async function startTestServer(
   await app.listen({ port: 0, host: '127.0.0.1' });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   return { app, url, request: (request) => send(url, request), close: () => app.close() };
+}
+
+/**
+ * For a test file whose service keeps its database on disk: each test gets a data folder of its own,
+ * removed after the test together with the service last started on it. `start` starts the service
+ * there (again, after a test has closed it, to see what outlasts a restart).
+ */
+export function serviceOnDisk(name: string) {
+  let dataDir = '';
+  let running: TestServer | null = null;
+  beforeEach(() => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `orbelta-${name}-`));
+  });
+  afterEach(async () => {
+    jest.restoreAllMocks();
+    await running?.close();
+    running = null;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return {
+    async start(options: ServerOptions = {}): Promise<TestServer> {
+      running = await startTestServer({ dataDir, dbFile: undefined, ...options });
+      return running;
+    },
+    get server(): TestServer {
+      if (running === null) throw new Error('The service has not been started');
+      return running;
+    },
+    get dataDir(): string {
+      return dataDir;
+    },
+  };
 }
 
 export interface RawResponse {

@@ -1,30 +1,13 @@
 /** @jest-environment node */
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { serviceOnDisk, type TestResponse } from './helpers';
 
-import type { ServerOptions } from '../src/app';
-import { startTestServer, type TestResponse, type TestServer } from './helpers';
-
-let server: TestServer;
-let dataDir: string;
-beforeEach(() => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-sign-up-limit-'));
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-const start = async (options: ServerOptions = {}) => {
-  server = await startTestServer({ dataDir, dbFile: undefined, ...options });
-};
+const disk = serviceOnDisk('sign-up-limit');
+const start = disk.start;
 
 let made = 0;
 function signup(localAddress: string, overrides: Record<string, string> = {}): Promise<TestResponse> {
   made += 1;
-  return server.request({
+  return disk.server.request({
     method: 'POST',
     url: '/bridge/api.v1/auth/signup',
     payload: {
@@ -62,7 +45,7 @@ describe('sign-ups', () => {
     expect(refused.json().error).toBe('Too many sign-ups from this address. Try again in 10 minutes.');
     expect(
       (
-        await server.request({
+        await disk.server.request({
           method: 'POST',
           url: '/bridge/api.v1/auth/signin',
           payload: { identifier: 'late@example.test', password: 'newcomer-password' },
@@ -79,7 +62,7 @@ describe('sign-ups', () => {
   it('follow the configured limit and window, and the count outlasts a restart', async () => {
     await start({ signUpsPerAddress: 2, signUpWindowSeconds: 60 });
     for (let i = 0; i < 2; i += 1) expect((await signup('127.0.0.4')).statusCode).toBe(201);
-    await server.close();
+    await disk.server.close();
     await start({ signUpsPerAddress: 2, signUpWindowSeconds: 60 });
     expectRefused(await signup('127.0.0.4'), 60);
   });

@@ -1,27 +1,12 @@
 /** @jest-environment node */
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE, type ServerOptions } from '../src/app';
-import { bearer, signIn, startTestServer, type TestResponse, type TestServer } from './helpers';
+import { DATABASE_FILE } from '../src/app';
+import { bearer, serviceOnDisk, signIn, type TestResponse } from './helpers';
 
-let dataDir: string;
-let server: TestServer;
-
-beforeEach(() => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orbelta-write-limits-'));
-});
-afterEach(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-const start = async (options: ServerOptions = {}) => {
-  server = await startTestServer({ dataDir, dbFile: undefined, ...options });
-};
+const disk = serviceOnDisk('write-limits');
+const start = disk.start;
 
 function interact(
   id: number,
@@ -29,7 +14,7 @@ function interact(
   headers: Record<string, string> = {},
   localAddress?: string,
 ): Promise<TestResponse> {
-  return server.request({
+  return disk.server.request({
     method: 'POST',
     url: `/bridge/api.v1/property/${id}`,
     headers,
@@ -39,7 +24,7 @@ function interact(
 }
 
 function query<T>(sql: string): T {
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  const db = new Database(path.join(disk.dataDir, DATABASE_FILE), { readonly: true });
   try {
     return db.prepare(sql).get() as T;
   } finally {
@@ -50,7 +35,7 @@ function query<T>(sql: string): T {
 const enquiryCount = () => query<{ n: number }>('SELECT COUNT(*) AS n FROM enquiries').n;
 
 function likers(propertyId: number): number[] {
-  const db = new Database(path.join(dataDir, DATABASE_FILE), { readonly: true });
+  const db = new Database(path.join(disk.dataDir, DATABASE_FILE), { readonly: true });
   try {
     return db.prepare('SELECT user_id FROM property_likes WHERE property_id = ?').pluck().all(propertyId) as number[];
   } finally {
@@ -77,7 +62,7 @@ describe('writes without a token', () => {
     expectThrottled(await interact(20, 'like'));
     expect(enquiryCount() - before).toBe(60);
 
-    const aarav = await signIn(server, 'aarav');
+    const aarav = await signIn(disk.server, 'aarav');
     expect((await interact(21, 'enquiry:phone', bearer(aarav.token))).statusCode).toBe(200);
     expect((await interact(21, 'enquiry:phone', {}, '127.0.0.2')).statusCode).toBe(200);
 
@@ -89,7 +74,7 @@ describe('writes without a token', () => {
   it('follow the configured limit, and the count outlasts a restart', async () => {
     await start({ anonymousWritesPerMinute: 3 });
     for (let i = 0; i < 3; i += 1) expect((await interact(30, 'enquiry:phone')).statusCode).toBe(200);
-    await server.close();
+    await disk.server.close();
     await start({ anonymousWritesPerMinute: 3 });
     expectThrottled(await interact(30, 'enquiry:phone'));
   });
@@ -100,7 +85,7 @@ describe('writes with a token', () => {
 
   it('are answered up to the limit per account and minute, whatever they are; the next ones get 429 and change nothing', async () => {
     await start({ accountWritesPerMinute: 4 });
-    const [aarav, sita] = await Promise.all([signIn(server, 'aarav'), signIn(server, 'sita')]);
+    const [aarav, sita] = await Promise.all([signIn(disk.server, 'aarav'), signIn(disk.server, 'sita')]);
     const before = enquiryCount();
     // A write refused for another reason spends the budget too.
     expect((await interact(999_999, 'enquiry:phone', bearer(aarav.token))).statusCode).toBe(404);
@@ -130,10 +115,10 @@ describe('writes with a token', () => {
 
   it('keep their count through a restart', async () => {
     await start({ accountWritesPerMinute: 2 });
-    const aarav = await signIn(server, 'aarav');
+    const aarav = await signIn(disk.server, 'aarav');
     for (let i = 0; i < 2; i += 1)
       expect((await interact(53, 'enquiry:phone', bearer(aarav.token))).statusCode).toBe(200);
-    await server.close();
+    await disk.server.close();
     await start({ accountWritesPerMinute: 2 });
     expect((await interact(53, 'enquiry:phone', bearer(aarav.token))).statusCode).toBe(429);
   });
@@ -146,7 +131,7 @@ describe('idempotency keys', () => {
 
   it('are kept per writer up to its quota; past it, new keys get 429 until the oldest ages out, replays still answer', async () => {
     await start({ idempotencyKeyQuota: QUOTA });
-    const [aarav, sita] = await Promise.all([signIn(server, 'aarav'), signIn(server, 'sita')]);
+    const [aarav, sita] = await Promise.all([signIn(disk.server, 'aarav'), signIn(disk.server, 'sita')]);
     const now = Date.now();
     let tick = 0;
     jest.spyOn(Date, 'now').mockImplementation(() => now + tick);
@@ -176,12 +161,12 @@ describe('idempotency keys', () => {
 
   it("of one account's flood leave another account's keys alone, so its replayed like stays on", async () => {
     await start({ accountWritesPerMinute: 1000, anonymousWritesPerMinute: 1000 });
-    const [aarav, sita] = await Promise.all([signIn(server, 'aarav'), signIn(server, 'sita')]);
+    const [aarav, sita] = await Promise.all([signIn(disk.server, 'aarav'), signIn(disk.server, 'sita')]);
     expect((await interact(80, 'like', keyed(sita.token, 'sita-like'))).statusCode).toBe(200);
     expect((await interact(81, 'enquiry:phone', keyed(sita.token, 'sita-enquiry'))).statusCode).toBe(200);
     const sitaEnquiries = () =>
       query<{ n: number }>(`SELECT COUNT(*) AS n FROM enquiries WHERE user_id = ${sita.profile.id}`).n;
-    await server.close();
+    await disk.server.close();
     // A quota small enough for the flood to overrun many times over.
     await start({ accountWritesPerMinute: 1000, anonymousWritesPerMinute: 1000, idempotencyKeyQuota: 20 });
     const statuses = new Set<number>();
