@@ -1,6 +1,6 @@
 import { type QueryKey, skipToken, useQuery } from '@tanstack/react-query';
 
-import { isListingLiked } from '@/catalogue/like-state';
+import { likedListingIds } from '@/catalogue/like-state';
 import { type PropertyListing, readId } from '@/catalogue/listing';
 import { announceLikeChange, onLikeChange } from '@/offline/like-announcements';
 import { getPendingLikeToggles } from '@/offline/offline-api';
@@ -73,6 +73,7 @@ export function changeLike(accountId: number | null, propertyId: number, liked: 
 export async function loadQueuedLikes(listings: readonly PropertyListing[], accountId: number | null): Promise<void> {
   const asOfTap = likeTapsSoFar();
   const toggles = accountId === null ? [] : await getPendingLikeToggles(accountId);
+  const liked = likedListingIds(listings, accountId, toggles);
   writeLikes(accountId, (likes) => {
     const next: Record<number, LikeEntry> = { ...likes };
     for (const listing of listings) {
@@ -80,11 +81,7 @@ export async function loadQueuedLikes(listings: readonly PropertyListing[], acco
       if (!Number.isFinite(id)) continue;
       const entry = likes[id];
       if (entry !== undefined && entry.tap > asOfTap) continue;
-      next[id] = {
-        liked: isListingLiked(listing, accountId, toggles),
-        tap: entry?.tap ?? 0,
-        saving: entry?.saving ?? false,
-      };
+      next[id] = { liked: liked.has(id), tap: entry?.tap ?? 0, saving: entry?.saving ?? false };
     }
     return next;
   });

@@ -24,7 +24,7 @@ export const FeaturedListingsPath = propertyPagePath(FeaturedPageSize, 0);
 
 const NoListings: PropertyListing[] = [];
 
-export function featuredListingsKey(userId: number | null) {
+function featuredListingsKey(userId: number | null) {
   return ['featured-listings', userId] as const;
 }
 

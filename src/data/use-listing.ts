@@ -31,7 +31,7 @@ async function findListing(id: string): Promise<PropertyListing> {
   return found;
 }
 
-export function listingKey(id: string | undefined, userId: number | null) {
+function listingQueryKey(id: string | undefined, userId: number | null) {
   return ['listing', id ?? null, userId] as const;
 }
 
@@ -56,7 +56,7 @@ export function useListing(
     state,
     actions,
   } = useResource<PropertyListing | null>({
-    queryKey: listingKey(id, userId),
+    queryKey: listingQueryKey(id, userId),
     load,
     initialData: null,
     fallbackMessage: ListingTexts.fallback,

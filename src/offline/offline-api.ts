@@ -4,8 +4,3 @@ export { cacheSavedProperties, getCachedSavedProperties } from './database';
 export { interactWithProperty } from './interaction-queue';
 export { getPendingLikeToggles } from './pending-likes';
 export { flushInteractionQueue } from './sync-pass';
-
-/** Phones hold it already. */
-export function loadOffline(): Promise<void> {
-  return Promise.resolve();
-}

@@ -17,21 +17,16 @@ function offline(): Promise<Offline> {
   return loading;
 }
 
-export async function loadOffline(): Promise<void> {
-  await offline();
+/** The operation, run once the piece that holds it has loaded. */
+function onceLoaded<K extends Exclude<keyof Offline, 'flushInteractionQueue'>>(name: K): Offline[K] {
+  const run = async (...args: unknown[]) => ((await offline())[name] as (...given: unknown[]) => unknown)(...args);
+  return run as Offline[K];
 }
 
-export const interactWithProperty: Offline['interactWithProperty'] = async (...args) =>
-  (await offline()).interactWithProperty(...args);
-
-export const getPendingLikeToggles: Offline['getPendingLikeToggles'] = async (...args) =>
-  (await offline()).getPendingLikeToggles(...args);
-
-export const cacheSavedProperties: Offline['cacheSavedProperties'] = async (...args) =>
-  (await offline()).cacheSavedProperties(...args);
-
-export const getCachedSavedProperties: Offline['getCachedSavedProperties'] = async (...args) =>
-  (await offline()).getCachedSavedProperties(...args);
+export const interactWithProperty = onceLoaded('interactWithProperty');
+export const getPendingLikeToggles = onceLoaded('getPendingLikeToggles');
+export const cacheSavedProperties = onceLoaded('cacheSavedProperties');
+export const getCachedSavedProperties = onceLoaded('getCachedSavedProperties');
 
 /** Never fails, as the pass it starts or joins never does. */
 export const flushInteractionQueue: Offline['flushInteractionQueue'] = async () => {
