@@ -1,5 +1,5 @@
 import { PageHead } from '@/components/page-head';
-import { MapsWebScreen } from '@/screens/maps/maps-web-screen';
+import { MapsWebScreenLater as MapsWebScreen } from '@/screens/maps/maps-web-screen-later';
 
 export default function MapsRoute() {
   return (

@@ -1,5 +1,5 @@
 import { PageHead } from '@/components/page-head';
-import { TabTwoScreen } from '@/screens/explore/tab-two-screen';
+import { TabTwoScreenLater as TabTwoScreen } from '@/screens/explore/tab-two-screen-later';
 
 export default function ExploreRoute() {
   return (

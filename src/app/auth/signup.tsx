@@ -1,5 +1,5 @@
 import { PageHead } from '@/components/page-head';
-import { AuthScreen } from '@/screens/auth/auth-screen';
+import { AuthScreenLater as AuthScreen } from '@/screens/auth/auth-screen-later';
 
 export default function SignUpScreen() {
   return (
