@@ -99,6 +99,8 @@ type AuditedState = {
   act?: (page: Page) => Promise<void>;
   /** Waits until the screen shows the state. */
   ready: (page: Page) => Promise<void>;
+  /** The page's one level-1 heading, or null in a state that has none yet (a page still loading). */
+  title: string | RegExp | null;
   /** How many scrolled views are audited after the first; 0 for a screen audited only as it opens. */
   moves: number;
   /** Waits for what the state leaves running (a held answer) to end. */
@@ -112,31 +114,70 @@ const AuditedStates: AuditedState[] = [
     state: 'Home signed out',
     path: '/',
     ready: (page) => expect(page.getByText('Rs.').first()).toBeVisible(),
+    title: 'Find a place that feels like yours.',
     moves: 6,
   },
-  { state: 'Search with results', path: '/search', ready: shows(/^\d+ propert(y|ies) found$/), moves: 3 },
-  { state: 'Search with none', path: '/search?q=zzzzqqq', ready: shows('No matching properties'), moves: 0 },
-  { state: 'Property detail', path: '/property/42', ready: shows('Property overview'), moves: 6 },
+  {
+    state: 'Search with results',
+    path: '/search',
+    ready: shows(/^\d+ propert(y|ies) found$/),
+    title: 'Properties in Nepal',
+    moves: 3,
+  },
+  {
+    state: 'Search with none',
+    path: '/search?q=zzzzqqq',
+    ready: shows('No matching properties'),
+    title: 'Results for “zzzzqqq”',
+    moves: 0,
+  },
+  { state: 'Property detail', path: '/property/42', ready: shows('Property overview'), title: /\S/, moves: 6 },
   {
     state: 'Property loading',
     path: '/property/42',
     faults: [{ path: '^/api/properties', delayMs: 4000, times: 1 }],
     ready: shows('Loading property…'),
+    title: null,
     moves: 0,
     after: shows('Property overview'),
   },
-  { state: 'Property not found', path: '/property/99999', ready: shows('Property unavailable'), moves: 0 },
-  { state: 'Public profile', path: '/@/ram', ready: shows(/active listings?$/), moves: 6 },
-  { state: 'Web map', path: '/maps', ready: shows('Native map preview'), moves: 0 },
-  { state: 'Not found', path: '/no/such/page', ready: shows("This page doesn't exist"), moves: 0 },
-  { state: 'Profile signed out', path: '/profile', ready: shows('Welcome to Orbelta'), moves: 6 },
-  { state: 'Saved properties signed out', path: '/saved-properties', ready: shows('Sign in required'), moves: 0 },
-  { state: 'My listings signed out', path: '/my-listings', ready: shows('Sign in required'), moves: 0 },
+  {
+    state: 'Property not found',
+    path: '/property/99999',
+    ready: shows('Property unavailable'),
+    title: 'Property unavailable',
+    moves: 0,
+  },
+  { state: 'Public profile', path: '/@/ram', ready: shows(/active listings?$/), title: /\S/, moves: 6 },
+  { state: 'Web map', path: '/maps', ready: shows('Native map preview'), title: 'Properties on map', moves: 0 },
+  {
+    state: 'Not found',
+    path: '/no/such/page',
+    ready: shows("This page doesn't exist"),
+    title: 'Page not found',
+    moves: 0,
+  },
+  { state: 'Profile signed out', path: '/profile', ready: shows('Welcome to Orbelta'), title: 'Profile', moves: 6 },
+  {
+    state: 'Saved properties signed out',
+    path: '/saved-properties',
+    ready: shows('Sign in required'),
+    title: 'Saved properties',
+    moves: 0,
+  },
+  {
+    state: 'My listings signed out',
+    path: '/my-listings',
+    ready: shows('Sign in required'),
+    title: 'My listings',
+    moves: 0,
+  },
   {
     state: 'Sign in with errors',
     path: '/auth/signin',
     act: signInFormLive,
     ready: shows('Username, email, or phone is required'),
+    title: 'Sign in',
     moves: 0,
   },
   {
@@ -151,6 +192,7 @@ const AuditedStates: AuditedState[] = [
       await signInButton(page).click();
     },
     ready: (page) => expect(signInButton(page)).toBeDisabled(),
+    title: 'Sign in',
     moves: 0,
     after: (page) => expect(signInButton(page)).toBeEnabled({ timeout: 10_000 }),
   },
@@ -163,6 +205,7 @@ const AuditedStates: AuditedState[] = [
         page.getByText('Full name is required'),
       ),
     ready: shows('Full name is required'),
+    title: 'Sign up',
     moves: 6,
   },
   {
@@ -170,17 +213,26 @@ const AuditedStates: AuditedState[] = [
     path: '/',
     signedIn: true,
     ready: (page) => expect(page.getByRole('img', { name: 'Aarav Shrestha profile' })).toBeVisible(),
+    title: 'Find a place that feels like yours.',
     moves: 6,
   },
-  { state: 'Profile signed in', path: '/profile', signedIn: true, ready: shows('@aarav'), moves: 6 },
+  { state: 'Profile signed in', path: '/profile', signedIn: true, ready: shows('@aarav'), title: 'Profile', moves: 6 },
   {
     state: 'Saved properties with a list',
     path: '/saved-properties',
     signedIn: true,
     ready: (page) => expect(page.getByLabel('Liked property').first()).toBeVisible(),
+    title: 'Saved properties',
     moves: 6,
   },
-  { state: 'My listings empty', path: '/my-listings', signedIn: true, ready: shows('No active listings'), moves: 0 },
+  {
+    state: 'My listings empty',
+    path: '/my-listings',
+    signedIn: true,
+    ready: shows('No active listings'),
+    title: 'My listings',
+    moves: 0,
+  },
   {
     state: 'Explore with a section open',
     path: '/explore',
@@ -190,9 +242,19 @@ const AuditedStates: AuditedState[] = [
       await expect(section).toHaveAttribute('aria-expanded', 'true');
     },
     ready: (page) => expect(page.getByRole('img', { name: 'The Orbelta app mark' })).toBeVisible(),
+    title: 'Explore',
     moves: 6,
   },
 ];
+
+/** The page's outline: one level-1 heading, its title, and every other heading at level 2. */
+async function expectOneTitle(page: Page, title: string | RegExp) {
+  const titles = page.getByRole('heading', { level: 1 });
+  await expect(titles).toHaveCount(1);
+  await expect(titles).toHaveText(title);
+  const headings = await page.getByRole('heading').count();
+  await expect(page.getByRole('heading', { level: 2 })).toHaveCount(headings - 1);
+}
 
 test.afterEach(clearFaults);
 
@@ -204,6 +266,7 @@ test.describe('every screen passes the audit', () => {
       await page.goto(audited.path);
       await audited.act?.(page);
       await audited.ready(page);
+      if (audited.title !== null) await expectOneTitle(page, audited.title);
       if (audited.moves === 0) await audit(page, testInfo, audited.state);
       else await auditDown(page, testInfo, audited.state, audited.moves);
       await audited.after?.(page);

@@ -264,9 +264,9 @@ const Screens: Screen[] = [
     outline: () => ({
       banner: [
         ['button', 'Go back'],
-        ['text', 'Properties on map'],
+        ['heading', 'Properties on map'],
       ],
-      content: [['text', /Native map preview/]],
+      content: [['heading', 'Native map preview']],
       tabBar: false,
     }),
   },
@@ -306,7 +306,7 @@ const Screens: Screen[] = [
     outline: () => ({
       banner: [
         ['button', 'Go back'],
-        ['text', 'Profile'],
+        ['heading', 'Profile'],
       ],
       content: [['text', /Welcome to Orbelta/], ['button', 'Sign in or create account'], ...AccountMenu],
       tabBar: true,
@@ -319,7 +319,7 @@ const Screens: Screen[] = [
     outline: () => ({
       banner: [
         ['button', 'Go back'],
-        ['text', 'Sign in'],
+        ['heading', 'Sign in'],
       ],
       content: [
         ['heading', 'Orbelta.'],
@@ -341,7 +341,7 @@ const Screens: Screen[] = [
     outline: () => ({
       banner: [
         ['button', 'Go back'],
-        ['text', 'Profile'],
+        ['heading', 'Profile'],
       ],
       content: [['img', `${SeededAccounts.aarav.name} profile`], ['text', /@aarav/], ...AccountMenu],
       tabBar: true,
@@ -355,7 +355,7 @@ const Screens: Screen[] = [
     outline: () => ({
       banner: [
         ['button', 'Go back'],
-        ['text', 'Saved properties'],
+        ['heading', 'Saved properties'],
       ],
       content: [
         ['link', Price],
@@ -382,7 +382,7 @@ const Screens: Screen[] = [
     outline: () => ({
       banner: [
         ['button', 'Go back'],
-        ['text', 'My listings'],
+        ['heading', 'My listings'],
       ],
       content: [['text', /No active listings/]],
       tabBar: false,

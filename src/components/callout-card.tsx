@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
+import { headingProps } from '@/theme/widgets/heading-level';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
 import { Button, type ButtonVariant } from './button';
@@ -19,7 +20,7 @@ export function CalloutCard({ eyebrow, title, text, action }: CalloutCardProps) 
   return (
     <View style={styles.card}>
       <ThemedText style={styles.eyebrow}>{eyebrow}</ThemedText>
-      <ThemedText accessibilityRole="header" style={styles.title}>
+      <ThemedText {...headingProps(2)} style={styles.title}>
         {title}
       </ThemedText>
       <ThemedText style={styles.text}>{text}</ThemedText>

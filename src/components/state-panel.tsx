@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Radii, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { TypeScale } from '@/theme/type-scale';
+import { type HeadingLevel, headingProps } from '@/theme/widgets/heading-level';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
 import { Button } from './button';
@@ -20,10 +21,12 @@ export type StatePanelProps = {
   link?: { label: string; onPress: () => void };
   /** "box": a card within the content; "screen": centred in the space it is given. */
   layout?: 'box' | 'screen';
+  /** The title is a heading of this level: 1 where the panel is all the page shows. */
+  titleLevel?: HeadingLevel;
 };
 
 /** How a screen draws a load that is running, has failed or found nothing. */
-export function StatePanel({ kind, title, message, glyph, action, link, layout = 'box' }: StatePanelProps) {
+export function StatePanel({ kind, title, message, glyph, action, link, layout = 'box', titleLevel }: StatePanelProps) {
   return (
     <View
       // Screen readers announce a failure that appears while the user is elsewhere on the screen.
@@ -38,7 +41,11 @@ export function StatePanel({ kind, title, message, glyph, action, link, layout =
           <ThemedText style={styles.glyph}>{glyph}</ThemedText>
         </View>
       ) : null}
-      {title !== undefined ? <ThemedText style={styles.title}>{title}</ThemedText> : null}
+      {title !== undefined ? (
+        <ThemedText {...(titleLevel === undefined ? null : headingProps(titleLevel))} style={styles.title}>
+          {title}
+        </ThemedText>
+      ) : null}
       {message !== undefined ? <ThemedText style={styles.message}>{message}</ThemedText> : null}
       {action !== undefined ? <Button label={action.label} onPress={action.onPress} style={styles.action} /> : null}
       {link !== undefined ? (

@@ -67,7 +67,7 @@ export function AuthScreen({ mode }: { mode: string }) {
 
   return (
     <View style={styles.screen}>
-      <ScreenBar title={isSignUp ? 'Sign up' : 'Sign in'} />
+      <ScreenBar heading title={isSignUp ? 'Sign up' : 'Sign in'} />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView
           style={styles.flex}

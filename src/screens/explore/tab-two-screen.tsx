@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/theme/colors';
 import { BottomTabInset, ContentColumn, Spacing } from '@/theme/layout';
+import { headingProps } from '@/theme/widgets/heading-level';
 import { ThemedText } from '@/theme/widgets/themed-text';
 import { ThemedView } from '@/theme/widgets/themed-view';
 
@@ -47,7 +48,7 @@ export function TabTwoScreen() {
         ]}>
         <View style={styles.column}>
           <View style={styles.titleBlock}>
-            <ThemedText type="subtitle" accessibilityRole="header">
+            <ThemedText type="subtitle" {...headingProps(1)}>
               Explore
             </ThemedText>
             <ThemedText themeColor="textSecondary" style={styles.centred}>

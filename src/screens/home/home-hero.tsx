@@ -6,6 +6,7 @@ import { SearchBox } from '@/components/search-box';
 import { Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
+import { headingProps } from '@/theme/widgets/heading-level';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
 export type HomeHeroProps = {
@@ -25,7 +26,7 @@ export function HomeHero({ onSubmitSearch, onOpenMap }: HomeHeroProps) {
   return (
     <View style={styles.hero}>
       <ThemedText style={styles.eyebrow}>NEPAL&apos;S PROPERTY MARKETPLACE</ThemedText>
-      <ThemedText accessibilityRole="header" style={styles.title}>
+      <ThemedText {...headingProps(1)} style={styles.title}>
         Find a place that feels like yours.
       </ThemedText>
       <ThemedText style={styles.text}>Discover trusted homes, land and commercial spaces across Nepal.</ThemedText>

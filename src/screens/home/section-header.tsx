@@ -4,6 +4,7 @@ import { linkProps } from '@/components/link-props';
 import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { TypeScale } from '@/theme/type-scale';
+import { headingProps } from '@/theme/widgets/heading-level';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
 /** A section's title with a link at its end; every section's link opens the Explore tab. */
@@ -20,7 +21,7 @@ export function SectionHeader({
 }) {
   return (
     <View style={styles.row}>
-      <ThemedText accessibilityRole="header" style={styles.title}>
+      <ThemedText {...headingProps(2)} style={styles.title}>
         {title}
       </ThemedText>
       <Pressable

@@ -8,12 +8,13 @@ import { ScreenBar } from '@/theme/widgets/screen-bar';
 export function MapsWebScreen() {
   return (
     <View style={styles.screen}>
-      <ScreenBar title="Properties on map" backVariant="round" />
+      <ScreenBar heading title="Properties on map" backVariant="round" />
       <StatePanel
         kind="empty"
         layout="screen"
         glyph="⌖"
         title="Native map preview"
+        titleLevel={2}
         message="Property maps are available in the Orbelta Android and iOS apps."
       />
     </View>

@@ -10,7 +10,7 @@ export function NotFoundScreen() {
   const router = useRouter();
   return (
     <View style={styles.screen}>
-      <ScreenBar title="Page not found" />
+      <ScreenBar heading title="Page not found" />
       <StatePanel
         kind="empty"
         layout="screen"

@@ -12,6 +12,7 @@ import { useAuthSession } from '@/session/use-auth-session';
 import { BottomTabInset, ContentColumn, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
 import { TypeScale } from '@/theme/type-scale';
+import { headingProps } from '@/theme/widgets/heading-level';
 import { ScreenBar } from '@/theme/widgets/screen-bar';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
@@ -32,7 +33,7 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.screen}>
-      <ScreenBar title="Profile" />
+      <ScreenBar heading title="Profile" />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: BottomTabInset + 36 + insets.bottom }]}>
         <View style={styles.hero}>
           <Avatar {...accountAvatar(profile)} size={76} tone="white" />
@@ -56,7 +57,7 @@ export function ProfileScreen() {
           ]}
         />
 
-        <ThemedText accessibilityRole="header" style={styles.sectionTitle}>
+        <ThemedText {...headingProps(2)} style={styles.sectionTitle}>
           Your Orbelta
         </ThemedText>
         <ProfileMenu onOpen={openRow} />

@@ -34,6 +34,7 @@ import { ContentColumn, MaxContentWidth, Radii, Spacing } from '@/theme/layout';
 import { Accents, Palette } from '@/theme/palette';
 import { LabelTracking, TypeScale } from '@/theme/type-scale';
 import { useGoBack } from '@/theme/widgets/back-button';
+import { headingProps } from '@/theme/widgets/heading-level';
 import { ScreenBar } from '@/theme/widgets/screen-bar';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
@@ -71,6 +72,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
           kind="error"
           layout="screen"
           title="Property unavailable"
+          titleLevel={1}
           message={state.error ?? ListingTexts.notFound}
           action={{ label: 'Try again', onPress: actions.reload }}
           link={{ label: 'Go back', onPress: goBack }}
@@ -135,7 +137,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
           ) : null}
         </View>
         <ThemedText style={styles.price}>{formatListingPrice(listing, 'standard')}</ThemedText>
-        <ThemedText accessibilityRole="header" style={styles.title}>
+        <ThemedText {...headingProps(1)} style={styles.title}>
           {title}
         </ThemedText>
         <LocationLine style={styles.location} place={location} />

@@ -4,13 +4,14 @@ import { StyleSheet, View } from 'react-native';
 import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { TypeScale } from '@/theme/type-scale';
+import { headingProps } from '@/theme/widgets/heading-level';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
 /** A block of the detail page: a dividing line, its title, then its content. */
 export function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
-      <ThemedText accessibilityRole="header" style={styles.title}>
+      <ThemedText {...headingProps(2)} style={styles.title}>
         {title}
       </ThemedText>
       {children}

@@ -6,6 +6,7 @@ import { Avatar } from '@/components/avatar';
 import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { TypeScale } from '@/theme/type-scale';
+import { headingProps } from '@/theme/widgets/heading-level';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
 const CoverHeight = 150;
@@ -40,7 +41,7 @@ export function ProfileHeader({ view }: { view: ListerProfileView }) {
           />
         </View>
         <View style={styles.nameRow}>
-          <ThemedText accessibilityRole="header" numberOfLines={3} style={styles.name}>
+          <ThemedText {...headingProps(1)} numberOfLines={3} style={styles.name}>
             {view.displayName}
           </ThemedText>
           {/* Shown for every lister, so it tells a screen reader nothing. */}

@@ -22,6 +22,7 @@ export function ProfileState(props: ProfileStateProps) {
           <StatePanel
             kind="error"
             title="Profile unavailable"
+            titleLevel={1}
             message={props.message}
             action={{ label: 'Try again', onPress: props.onRetry }}
             link={{ label: 'Go back', onPress: props.onBack }}

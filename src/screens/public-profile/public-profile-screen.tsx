@@ -18,6 +18,7 @@ import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { TypeScale } from '@/theme/type-scale';
 import { useGoBack } from '@/theme/widgets/back-button';
+import { headingProps } from '@/theme/widgets/heading-level';
 import { ScreenBar } from '@/theme/widgets/screen-bar';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
@@ -113,7 +114,7 @@ export function PublicProfileScreen({ username }: { username: string }) {
                 ]}
               />
               <View style={styles.section}>
-                <ThemedText accessibilityRole="header" style={styles.sectionTitle}>
+                <ThemedText {...headingProps(2)} style={styles.sectionTitle}>
                   {view.sectionTitle}
                 </ThemedText>
                 <ThemedText style={styles.countLine}>{view.countLine}</ThemedText>

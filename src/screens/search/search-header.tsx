@@ -9,6 +9,7 @@ import { StatePanel } from '@/components/state-panel';
 import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { TypeScale } from '@/theme/type-scale';
+import { headingProps } from '@/theme/widgets/heading-level';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
 const PurposeChips: readonly Chip<PurposeFilter>[] = PurposeChoices.map((choice) => ({
@@ -59,7 +60,7 @@ export function SearchHeader(props: SearchHeaderProps) {
       ) : null}
 
       <View style={styles.resultHeader}>
-        <ThemedText accessibilityRole="header" style={styles.resultTitle}>
+        <ThemedText {...headingProps(1)} style={styles.resultTitle}>
           {appliedQuery !== '' ? `Results for “${appliedQuery}”` : 'Properties in Nepal'}
         </ThemedText>
         <ThemedText style={styles.countLine}>{countLine}</ThemedText>

@@ -95,7 +95,7 @@ export function UserPropertyListScreen({ kind, title, emptyTitle, emptyText }: U
 
   return (
     <View style={styles.screen}>
-      <ScreenBar title={title} backVariant="round" hairline />
+      <ScreenBar heading title={title} backVariant="round" hairline />
       {body}
     </View>
   );

@@ -7,6 +7,7 @@ import { Palette } from '../palette';
 import { TypeScale } from '../type-scale';
 import { BackButton, type BackButtonVariant, BackButtonWidth } from './back-button';
 import { Header } from './header';
+import { headingProps } from './heading-level';
 import { ThemedText } from './themed-text';
 
 /**
@@ -19,6 +20,7 @@ export function ScreenBar({
   actions,
   backVariant,
   hairline = false,
+  heading = false,
 }: {
   title: string;
   subtitle?: string;
@@ -26,6 +28,8 @@ export function ScreenBar({
   backVariant?: BackButtonVariant;
   /** A thin line under the bar in place of the drop shadow. */
   hairline?: boolean;
+  /** The title is the page's heading: on screens whose content has no title of its own. */
+  heading?: boolean;
 }) {
   const insets = useSafeAreaInsets();
   const Bar = hairline ? View : Header;
@@ -33,7 +37,7 @@ export function ScreenBar({
     <Bar role="banner" style={[styles.bar, hairline && styles.hairline, { paddingTop: insets.top + Spacing.two }]}>
       <BackButton variant={backVariant} />
       <View style={styles.titleBox}>
-        <ThemedText numberOfLines={1} style={styles.title}>
+        <ThemedText {...(heading ? headingProps(1) : null)} numberOfLines={1} style={styles.title}>
           {title}
         </ThemedText>
         {subtitle !== undefined ? (
