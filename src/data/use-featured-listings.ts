@@ -7,6 +7,7 @@ import {
 import type { PropertyListing } from '@/catalogue/listing';
 import { type AuthSession, getSessionUserId } from '@/session/session-store';
 
+import type { Arrival, ArrivalLoad } from './arrival';
 import { loadQueuedLikes } from './like-state';
 import { queryClient } from './query-client';
 import { type Resource, useResource } from './use-resource';
@@ -24,6 +25,15 @@ export const FeaturedListingsPath = propertyPagePath(FeaturedPageSize, 0);
 
 const NoListings: PropertyListing[] = [];
 
+/** Home's page, as the host loads it for a page that arrives with it (no account: no hearts). */
+export function featuredArrivalLoad(at: string): ArrivalLoad<PropertyListing[]> {
+  return {
+    at,
+    load: () => fetchPropertyPage(FeaturedPageSize, 0, FeaturedListingsTexts),
+    fallbackMessage: FeaturedListingsTexts.fallback,
+  };
+}
+
 function featuredListingsKey(userId: number | null) {
   return ['featured-listings', userId] as const;
 }
@@ -33,7 +43,10 @@ function featuredListingsKey(userId: number | null) {
  * and whenever the signed-in user id changes (focus alone does not reload): a session read after
  * the first render therefore starts a second load, and the newer one wins.
  */
-export function useFeaturedListings(session: AuthSession | null): Resource<PropertyListing[]> {
+export function useFeaturedListings(
+  session: AuthSession | null,
+  arrival?: Arrival<PropertyListing[]>,
+): Resource<PropertyListing[]> {
   const userId = getSessionUserId(session);
   const queryKey = featuredListingsKey(userId);
 
@@ -55,5 +68,6 @@ export function useFeaturedListings(session: AuthSession | null): Resource<Prope
     initialData: NoListings,
     fallbackMessage: FeaturedListingsTexts.fallback,
     keepPrevious: true,
+    arrival,
   });
 }

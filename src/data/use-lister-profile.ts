@@ -3,6 +3,7 @@ import { type ListerProfile, listerProfileOf, listingsListedBy } from '@/catalog
 import type { PropertyListing } from '@/catalogue/listing';
 import { statusFailureText } from '@/http/request-json';
 
+import type { Arrival, ArrivalLoad } from './arrival';
 import { type Resource, useResource } from './use-resource';
 
 export const ListerProfileTexts: CatalogueTexts & { notFound: string } = {
@@ -13,6 +14,16 @@ export const ListerProfileTexts: CatalogueTexts & { notFound: string } = {
 };
 
 /** Every listing of the catalogue's walk whose lister has this user name; fails when there is none. */
+/** A lister's page, as the host loads it for a page that arrives with it. */
+export function listerArrivalLoad(at: string, username: string): ArrivalLoad<ListerProfile | null> {
+  return {
+    at,
+    load: () => findListerProfile(username),
+    fallbackMessage: ListerProfileTexts.fallback,
+    missingMessage: ListerProfileTexts.notFound,
+  };
+}
+
 async function findListerProfile(username: string): Promise<ListerProfile> {
   const found: PropertyListing[] = [];
   await walkPropertyPages((page) => {
@@ -28,8 +39,12 @@ async function findListerProfile(username: string): Promise<ListerProfile> {
  * first render and whenever the user name changes; an empty user name names no one, so nothing is
  * asked for.
  */
-export function useListerProfile(username: string): Resource<ListerProfile | null> {
+export function useListerProfile(
+  username: string,
+  arrival?: Arrival<ListerProfile | null>,
+): Resource<ListerProfile | null> {
   return useResource<ListerProfile | null>({
+    arrival,
     queryKey: ['lister-profile', username],
     load: () => findListerProfile(username),
     initialData: null,

@@ -6,6 +6,7 @@ import { interactWithProperty } from '@/offline/offline-api';
 import type { InteractionKind } from '@/offline/queue-rows';
 import { type AuthSession, getSessionUserId } from '@/session/session-store';
 
+import type { Arrival, ArrivalLoad } from './arrival';
 import { loadQueuedLikes } from './like-state';
 import { type Resource, useResource } from './use-resource';
 
@@ -31,6 +32,16 @@ async function findListing(id: string): Promise<PropertyListing> {
   return found;
 }
 
+/** A listing's page, as the host loads it for a page that arrives with it (no account: no hearts). */
+export function listingArrivalLoad(at: string, id: string): ArrivalLoad<PropertyListing | null> {
+  return {
+    at,
+    load: () => findListing(id),
+    fallbackMessage: ListingTexts.fallback,
+    missingMessage: ListingTexts.notFound,
+  };
+}
+
 function listingQueryKey(id: string | undefined, userId: number | null) {
   return ['listing', id ?? null, userId] as const;
 }
@@ -43,6 +54,7 @@ function listingQueryKey(id: string | undefined, userId: number | null) {
 export function useListing(
   id: string | undefined,
   session: AuthSession | null,
+  arrival?: Arrival<PropertyListing | null>,
 ): Resource<PropertyListing | null, { recordEnquiry: (kind: EnquiryKind) => void }> {
   const userId = getSessionUserId(session);
 
@@ -58,6 +70,7 @@ export function useListing(
   } = useResource<PropertyListing | null>({
     queryKey: listingQueryKey(id, userId),
     load,
+    arrival,
     initialData: null,
     fallbackMessage: ListingTexts.fallback,
     skip: id === undefined ? 'wait' : undefined,

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { failureMessage } from '@/http/json';
 
+import type { Arrival } from './arrival';
 import { queryClient } from './query-client';
 
 /** "normal" shows the loading state; "refresh" is pull-to-refresh and keeps what is shown. */
@@ -45,6 +46,11 @@ export type ResourceOptions<T> = {
   keepPrevious?: boolean;
   /** Each change of this value (after the first) starts a normal load, as a new key would. */
   reloadOn?: unknown;
+  /**
+   * The first load of the first key, made by the host for the page the screen arrived with: it
+   * stands in for the load on mount until the screen asks for another load or its key changes.
+   */
+  arrival?: Arrival<T>;
 };
 
 /**
@@ -60,12 +66,19 @@ export function useResource<T>({
   skip,
   keepPrevious = false,
   reloadOn,
+  arrival,
 }: ResourceOptions<T>): Resource<T> {
+  const keyHash = JSON.stringify(queryKey);
+  // The key the host's load was for, while it still stands: a late one stands for nothing.
+  const [arrivalKey, setArrivalKey] = useState(arrival === undefined || arrival.kind === 'late' ? null : keyHash);
+  const arrived = arrivalKey === keyHash && skip === undefined ? arrival : undefined;
+  if (arrivalKey !== null && arrivalKey !== keyHash) setArrivalKey(null);
+
   const query = useQuery(
     {
       queryKey,
       queryFn: load,
-      enabled: skip === undefined,
+      enabled: skip === undefined && arrived === undefined,
       placeholderData: keepPrevious ? keepPreviousData : undefined,
       // Structural sharing would hand a screen back the records of an earlier load where they look
       // alike; each load's records are the screen's as they came.
@@ -77,12 +90,12 @@ export function useResource<T>({
 
   // Which kind of load runs now, and for which key: a refresh keeps the page as it is, every other
   // load (a new key's included) shows loading.
-  const keyHash = JSON.stringify(queryKey);
   const [mode, setMode] = useState<{ kind: LoadMode; key: string }>({ kind: 'normal', key: keyHash });
   const start = useCallback(
     (kind: LoadMode) => {
       const started = { kind, key: keyHash };
       setMode(started);
+      setArrivalKey(null);
       // Once it has ended, later loads of the key (a new session read, say) are normal ones again.
       void refetch({ cancelRefetch: true }).finally(() =>
         setMode((current) => (current === started ? { kind: 'normal', key: keyHash } : current)),
@@ -97,9 +110,17 @@ export function useResource<T>({
   useEffect(() => {
     if (Object.is(seenReloadOn.current, reloadOn)) return;
     seenReloadOn.current = reloadOn;
+    setArrivalKey(null);
     // Started as a normal load, which is what the mode of this key says unless a refresh runs.
     if (skip === undefined) void refetch({ cancelRefetch: true });
   }, [reloadOn, skip, refetch]);
+
+  if (arrived !== undefined && arrived.kind !== 'late') {
+    // The host's own result, never a cached one: on the host the cache outlives the request.
+    const data = arrived.kind === 'data' ? arrived.data : initialData;
+    const error = arrived.kind === 'error' ? arrived.message : null;
+    return { data, state: { loading: false, refreshing: false, error }, actions: { reload, refresh } };
+  }
 
   const waiting = skip === 'wait';
   const fetching = skip === undefined && isFetching;

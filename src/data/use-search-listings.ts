@@ -7,6 +7,7 @@ import {
 import type { PropertyListing } from '@/catalogue/listing';
 import { statusFailureText } from '@/http/request-json';
 
+import type { Arrival, ArrivalLoad } from './arrival';
 import { type Resource, useResource } from './use-resource';
 
 export const SearchListingsTexts: CatalogueTexts = {
@@ -24,9 +25,15 @@ const SearchKey = ['search-listings'] as const;
 
 const loadSearchPage = () => fetchPropertyPage(SearchPageSize, 0, SearchListingsTexts);
 
+/** Search's page, as the host loads it for a page that arrives with it. */
+export function searchArrivalLoad(at: string): ArrivalLoad<PropertyListing[]> {
+  return { at, load: loadSearchPage, fallbackMessage: SearchListingsTexts.fallback };
+}
+
 /** The one page that every search filters on the phone; loaded once, then only when asked. */
-export function useSearchListings(): Resource<PropertyListing[]> {
+export function useSearchListings(arrival?: Arrival<PropertyListing[]>): Resource<PropertyListing[]> {
   return useResource({
+    arrival,
     queryKey: SearchKey,
     load: loadSearchPage,
     initialData: NoListings,

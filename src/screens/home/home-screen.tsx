@@ -3,10 +3,12 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PropertyListing } from '@/catalogue/listing';
 import { CalloutCard } from '@/components/callout-card';
 import { NoticeToast } from '@/components/notice-toast';
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { useOpenListing } from '@/components/use-open-listing';
+import type { Arrival } from '@/data/arrival';
 import { useFeaturedListings } from '@/data/use-featured-listings';
 import { useLikeToggle } from '@/data/use-like-toggle';
 import { useAuthSession } from '@/session/use-auth-session';
@@ -20,12 +22,12 @@ import { HomeHero } from './home-hero';
 import { SectionHeader } from './section-header';
 import { TrustRow } from './trust-row';
 
-export function HomeScreen() {
+export function HomeScreen({ arrival }: { arrival?: Arrival<PropertyListing[]> }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const sessionState = useAuthSession();
   const { session } = sessionState;
-  const { data: listings, state, actions } = useFeaturedListings(session);
+  const { data: listings, state, actions } = useFeaturedListings(session, arrival);
   const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(sessionState, listings);
 
   const submitSearch = useCallback(

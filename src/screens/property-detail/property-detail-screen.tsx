@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 're
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatListingLocation, formatListingPrice } from '@/catalogue/format-listing';
+import type { PropertyListing } from '@/catalogue/listing';
 import { listingBadge, listingTitle, readId } from '@/catalogue/listing';
 import {
   amenityLabels,
@@ -27,6 +28,7 @@ import { PullToRefresh } from '@/components/pull-to-refresh';
 import { StatePanel } from '@/components/state-panel';
 import { useShare } from '@/components/use-share';
 import { BaseUrl } from '@/config';
+import type { Arrival } from '@/data/arrival';
 import { useLikeToggle } from '@/data/use-like-toggle';
 import { type EnquiryKind, ListingTexts, useListing } from '@/data/use-listing';
 import { useAuthSession } from '@/session/use-auth-session';
@@ -44,7 +46,13 @@ import { Gallery } from './gallery';
 import { ListerCard } from './lister-card';
 import { Section } from './section';
 
-export function PropertyDetailScreen({ id }: { id: string | undefined }) {
+export function PropertyDetailScreen({
+  id,
+  arrival,
+}: {
+  id: string | undefined;
+  arrival?: Arrival<PropertyListing | null>;
+}) {
   const router = useRouter();
   const goBack = useGoBack();
   const insets = useSafeAreaInsets();
@@ -52,7 +60,7 @@ export function PropertyDetailScreen({ id }: { id: string | undefined }) {
   const sessionState = useAuthSession();
   const { session } = sessionState;
   const { share, notice } = useShare();
-  const { data: listing, state, actions } = useListing(id, session);
+  const { data: listing, state, actions } = useListing(id, session, arrival);
   const shown = useMemo(() => (listing === null ? [] : [listing]), [listing]);
   const { likedIds, inProgressIds, toggleLike, failure } = useLikeToggle(sessionState, shown);
 

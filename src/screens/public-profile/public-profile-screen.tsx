@@ -2,7 +2,12 @@ import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { describeListerProfile, ProfilePhotoWidth, profileShareContent } from '@/catalogue/lister-profile';
+import {
+  describeListerProfile,
+  type ListerProfile,
+  ProfilePhotoWidth,
+  profileShareContent,
+} from '@/catalogue/lister-profile';
 import { listingKey, type PropertyListing, SummaryFallback } from '@/catalogue/listing';
 import { CardsInFirstView, ListingCard, type ListingCardRules } from '@/components/listing-card';
 import { NoticeToast } from '@/components/notice-toast';
@@ -13,6 +18,7 @@ import { StatsStrip } from '@/components/stats-strip';
 import { useOpenListing } from '@/components/use-open-listing';
 import { useShare } from '@/components/use-share';
 import { BaseUrl } from '@/config';
+import type { Arrival } from '@/data/arrival';
 import { ListerProfileTexts, useListerProfile } from '@/data/use-lister-profile';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
@@ -35,11 +41,17 @@ const ProfileCardRules: ListingCardRules = {
 };
 
 /** The public page of one lister, built from the catalogue's listings that carry their user name. */
-export function PublicProfileScreen({ username }: { username: string }) {
+export function PublicProfileScreen({
+  username,
+  arrival,
+}: {
+  username: string;
+  arrival?: Arrival<ListerProfile | null>;
+}) {
   const insets = useSafeAreaInsets();
   const { share, notice } = useShare();
 
-  const { data: profile, state, actions } = useListerProfile(username);
+  const { data: profile, state, actions } = useListerProfile(username, arrival);
 
   const view = useMemo(() => (profile === null ? null : describeListerProfile(profile, username)), [profile, username]);
 

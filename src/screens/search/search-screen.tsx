@@ -15,6 +15,7 @@ import { CardsInFirstView, ListingCard, type ListingCardRules } from '@/componen
 import { PullToRefresh } from '@/components/pull-to-refresh';
 import { firstParam } from '@/components/route-param';
 import { useOpenListing } from '@/components/use-open-listing';
+import type { Arrival } from '@/data/arrival';
 import { useSearchListings } from '@/data/use-search-listings';
 import { ContentColumn, Spacing } from '@/theme/layout';
 import { useHydrated } from '@/theme/page-drawn';
@@ -52,7 +53,7 @@ function seedFrom(params: SearchParams) {
 
 const NoSeed = seedFrom({});
 
-export function SearchScreen() {
+export function SearchScreen({ arrival }: { arrival?: Arrival<PropertyListing[]> }) {
   const router = useRouter();
   const params = useLocalSearchParams<SearchParams>();
   // The route's parameters seed the screen once; later changes (our own setParams) must not reset it.
@@ -77,7 +78,7 @@ export function SearchScreen() {
     setType(seed.type);
   }, [hydrated, params]);
 
-  const { data: listings, state, actions } = useSearchListings();
+  const { data: listings, state, actions } = useSearchListings(arrival);
   const { loading, refreshing, error } = state;
 
   const types = useMemo(() => typeChoices(listings), [listings]);

@@ -1,0 +1,90 @@
+import { failureMessage } from '@/http/json';
+
+/** How long the host may wait for a page's first data before it sends the page's loading state. */
+export const ArrivalWaitMs = 2500;
+
+/** How long the host keeps a page's first data for the next visitors of the same address. */
+export const ArrivalCacheMs = 5000;
+
+/** What a failing service's page asks the browser to wait before it tries again, in seconds. */
+export const ArrivalRetryAfterSeconds = 5;
+
+/**
+ * The first data of the screen a page arrives with, loaded on the host: `at` is the address it was
+ * loaded for, so that no other screen takes it.
+ * - "data": the load's result (200, or 404 when the screen shows its not-found state for it);
+ * - "error": the load failed, and the screen shows its error (404 for a missing record, 503 when
+ *   the service failed);
+ * - "late": the service did not answer in time; the screen draws its loading state and the browser
+ *   loads as it would without a host.
+ */
+export type Arrival<T> =
+  | { at: string; kind: 'data'; data: T; status: 200 | 404 }
+  | { at: string; kind: 'error'; message: string; status: 404 | 503 }
+  | { at: string; kind: 'late'; status: 200 };
+
+/** What a page's load is, for the host: how it loads, and which of its outcomes are "not found". */
+export type ArrivalLoad<T> = {
+  at: string;
+  load: () => Promise<T>;
+  fallbackMessage: string;
+  /** A result the screen draws as its not-found state (an unknown lister). */
+  missingData?: (data: T) => boolean;
+  /** A failure whose message is the screen's not-found text (an unknown listing). */
+  missingMessage?: string;
+};
+
+type Settled<T> = { ok: true; data: T } | { ok: false; error: unknown };
+
+const recent = new Map<string, { until: number; settled: Promise<Settled<unknown>> }>();
+
+/** The cache key of a load: each page's own, by kind and address. */
+function cached<T>(key: string, load: () => Promise<T>, now: number): Promise<Settled<T>> {
+  for (const [name, entry] of recent) if (entry.until <= now) recent.delete(name);
+  const held = recent.get(key);
+  if (held !== undefined) return held.settled as Promise<Settled<T>>;
+  const settled = load().then(
+    (data): Settled<T> => ({ ok: true, data }),
+    (error: unknown): Settled<T> => ({ ok: false, error }),
+  );
+  recent.set(key, { until: now + ArrivalCacheMs, settled: settled as Promise<Settled<unknown>> });
+  // A failure is not kept: the next visitor asks the service again.
+  void settled.then((outcome) => {
+    if (!outcome.ok) recent.delete(key);
+  });
+  return settled;
+}
+
+/**
+ * Loads a page's first data on the host, within ArrivalWaitMs: a load that takes longer goes on
+ * (and serves the next visitor from the cache), while this page arrives in its loading state.
+ */
+export async function arrive<T>(page: ArrivalLoad<T>, waitMs = ArrivalWaitMs): Promise<Arrival<T>> {
+  const settled = cached(page.at, page.load, Date.now());
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<'late'>((resolve) => {
+    timer = setTimeout(() => resolve('late'), waitMs);
+  });
+  const outcome = await Promise.race([settled, late]).finally(() => clearTimeout(timer));
+  if (outcome === 'late') return { at: page.at, kind: 'late', status: 200 };
+  if (outcome.ok) {
+    return { at: page.at, kind: 'data', data: outcome.data, status: page.missingData?.(outcome.data) ? 404 : 200 };
+  }
+  const message = failureMessage(outcome.error, page.fallbackMessage);
+  return { at: page.at, kind: 'error', message, status: message === page.missingMessage ? 404 : 503 };
+}
+
+/** Forgets every kept load (tests start from an empty host). */
+export function forgetArrivals(): void {
+  recent.clear();
+}
+
+/** Whether a value read from the page is a first-data record (the page's script may hold anything). */
+export function isArrival(value: unknown): value is Arrival<unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  if (typeof record.at !== 'string') return false;
+  if (record.kind === 'data') return 'data' in record;
+  if (record.kind === 'error') return typeof record.message === 'string';
+  return record.kind === 'late';
+}
