@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import type { Arrival } from '../arrival';
 import { useResource } from '../use-resource';
 
 type Run = { key: string; resolve: (value: string) => void; reject: (error: unknown) => void };
@@ -15,11 +16,17 @@ const load = (key: string) => () =>
     runs.push({ key, resolve, reject });
   });
 
-type Props = { id: string; skip?: 'wait' | 'idle'; keepPrevious?: boolean; reloadOn?: unknown };
+type Props = {
+  id: string;
+  skip?: 'wait' | 'idle';
+  keepPrevious?: boolean;
+  reloadOn?: unknown;
+  arrival?: Arrival<string>;
+};
 
 function renderResource(initial: Props) {
   return renderHook(
-    ({ id, skip, keepPrevious, reloadOn }: Props) =>
+    ({ id, skip, keepPrevious, reloadOn, arrival }: Props) =>
       useResource({
         queryKey: ['test-resource', id],
         load: load(id),
@@ -28,6 +35,7 @@ function renderResource(initial: Props) {
         skip,
         keepPrevious,
         reloadOn,
+        arrival,
       }),
     { initialProps: initial },
   );
@@ -163,5 +171,52 @@ describe('useResource', () => {
 
     expect(second.current.data).toBe('newer cards');
     expect(first.current.data).toBe('newer cards');
+  });
+});
+
+describe('useResource with the first data the page arrived with', () => {
+  it.each<[string, Arrival<string>, { data: string; error: string | null }]>([
+    [
+      'its data',
+      { at: '/a', kind: 'data', data: 'cards from the host', status: 200 },
+      { data: 'cards from the host', error: null },
+    ],
+    [
+      'its failure',
+      { at: '/a', kind: 'error', message: 'Property request failed with status 500', status: 503 },
+      { data: 'nothing', error: 'Property request failed with status 500' },
+    ],
+  ])('draws %s at once, loads nothing on mount, and loads on "Try again"', async (_c, arrival, shown) => {
+    const { result } = renderResource({ id: 'a', arrival });
+    expect(flags(result)).toEqual({ ...shown, loading: false, refreshing: false });
+    await act(async () => undefined);
+    expect(runs).toHaveLength(0);
+
+    act(() => result.current.actions.reload());
+    expect(runs).toHaveLength(1);
+    expect(result.current.state.loading).toBe(true);
+    await answer(0, 'cards from the service');
+    expect(flags(result)).toEqual({ data: 'cards from the service', loading: false, refreshing: false, error: null });
+  });
+
+  it('loads a new key as before, and never takes the arrival for it', async () => {
+    const arrival: Arrival<string> = { at: '/a', kind: 'data', data: 'cards of a', status: 200 };
+    const { result, rerender } = renderResource({ id: 'a', arrival });
+    rerender({ id: 'b', arrival });
+    expect(runs.map((run) => run.key)).toEqual(['b']);
+    await answer(0, 'cards of b');
+    expect(result.current.data).toBe('cards of b');
+
+    // Back on the first key, the arrival no longer stands: it is loaded like any other.
+    rerender({ id: 'a', arrival });
+    expect(runs.map((run) => run.key)).toEqual(['b', 'a']);
+  });
+
+  it('a late arrival is a load on mount as without one', async () => {
+    const { result } = renderResource({ id: 'a', arrival: { at: '/a', kind: 'late', status: 200 } });
+    expect(result.current.state.loading).toBe(true);
+    expect(runs).toHaveLength(1);
+    await answer(0, 'cards');
+    expect(result.current.data).toBe('cards');
   });
 });
