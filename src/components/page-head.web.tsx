@@ -3,15 +3,10 @@ import Head from 'expo-router/head';
 import { serviceUrl } from '@/http/request-json';
 
 import type { PageHeadProps } from './page-head';
+import { pageTitle } from './page-title';
 
 export type { PageHeadProps } from './page-head';
-
-export const SiteName = 'Orbelta';
-
-/** The title a browser tab and a search result show for a page. */
-export function pageTitle(title: string): string {
-  return title === SiteName ? SiteName : `${title} · ${SiteName}`;
-}
+export { pageTitle, SiteName } from './page-title';
 
 /**
  * The page's title, description and, where one page has several addresses, its canonical one.

@@ -12,14 +12,14 @@ export const ArrivalRetryAfterSeconds = 5;
 /**
  * The first data of the screen a page arrives with, loaded on the host: `at` is the address it was
  * loaded for, so that no other screen takes it.
- * - "data": the load's result (200, or 404 when the screen shows its not-found state for it);
+ * - "data": the load's result;
  * - "error": the load failed, and the screen shows its error (404 for a missing record, 503 when
  *   the service failed);
  * - "late": the service did not answer in time; the screen draws its loading state and the browser
  *   loads as it would without a host.
  */
 export type Arrival<T> =
-  | { at: string; kind: 'data'; data: T; status: 200 | 404 }
+  | { at: string; kind: 'data'; data: T; status: 200 }
   | { at: string; kind: 'error'; message: string; status: 404 | 503 }
   | { at: string; kind: 'late'; status: 200 };
 
@@ -28,9 +28,7 @@ export type ArrivalLoad<T> = {
   at: string;
   load: () => Promise<T>;
   fallbackMessage: string;
-  /** A result the screen draws as its not-found state (an unknown lister). */
-  missingData?: (data: T) => boolean;
-  /** A failure whose message is the screen's not-found text (an unknown listing). */
+  /** A failure whose message is the screen's not-found text (an unknown listing or lister). */
   missingMessage?: string;
 };
 
@@ -68,7 +66,7 @@ export async function arrive<T>(page: ArrivalLoad<T>, waitMs = ArrivalWaitMs): P
   const outcome = await Promise.race([settled, late]).finally(() => clearTimeout(timer));
   if (outcome === 'late') return { at: page.at, kind: 'late', status: 200 };
   if (outcome.ok) {
-    return { at: page.at, kind: 'data', data: outcome.data, status: page.missingData?.(outcome.data) ? 404 : 200 };
+    return { at: page.at, kind: 'data', data: outcome.data, status: 200 };
   }
   const message = failureMessage(outcome.error, page.fallbackMessage);
   return { at: page.at, kind: 'error', message, status: message === page.missingMessage ? 404 : 503 };
