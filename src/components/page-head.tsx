@@ -6,8 +6,6 @@ export type PageHeadProps = {
   canonicalPath?: string;
   /** Pages of one person's own account, which search engines should leave out. */
   personal?: boolean;
-  /** Service paths the screen asks for first (anonymous GETs), fetched while the script loads. */
-  preloadPaths?: readonly string[];
 };
 
 /** Phones have no document head: the page's title and description are for the browser build. */

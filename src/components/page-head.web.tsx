@@ -1,7 +1,5 @@
 import Head from 'expo-router/head';
 
-import { serviceUrl } from '@/http/request-json';
-
 import type { PageHeadProps } from './page-head';
 import { pageTitle } from './page-title';
 
@@ -10,10 +8,11 @@ export { pageTitle, SiteName } from './page-title';
 
 /**
  * The page's title, description and, where one page has several addresses, its canonical one.
- * Written into the page when the site is built, and updated in the browser as the screen learns
- * more (a listing's own title once it has loaded). The innermost one on screen wins.
+ * The host writes them into the page it renders (each route's generateMetadata); this keeps them
+ * up to date in the browser as the screen learns more (a listing's own title once it has loaded).
+ * The innermost one on screen wins.
  */
-export function PageHead({ title, description, canonicalPath, personal = false, preloadPaths = [] }: PageHeadProps) {
+export function PageHead({ title, description, canonicalPath, personal = false }: PageHeadProps) {
   // The canonical address needs the site's origin, which only the browser knows.
   const origin = typeof window === 'undefined' ? null : window.location.origin;
   return (
@@ -21,10 +20,6 @@ export function PageHead({ title, description, canonicalPath, personal = false, 
       <title>{pageTitle(title)}</title>
       <meta name="description" content={description} />
       {personal ? <meta name="robots" content="noindex" /> : null}
-      {/* The same request the screen's fetch makes (anonymous, CORS), so the browser hands it the answer. */}
-      {preloadPaths.map((path) => (
-        <link key={path} rel="preload" as="fetch" href={serviceUrl(path)} crossOrigin="anonymous" />
-      ))}
       {canonicalPath !== undefined && origin !== null ? (
         <link rel="canonical" href={new URL(canonicalPath, origin).href} />
       ) : null}

@@ -1,9 +1,4 @@
-import {
-  type CatalogueTexts,
-  fetchPropertyPage,
-  PropertyApiInvalidText,
-  propertyPagePath,
-} from '@/catalogue/catalogue-client';
+import { type CatalogueTexts, fetchPropertyPage, PropertyApiInvalidText } from '@/catalogue/catalogue-client';
 import type { PropertyListing } from '@/catalogue/listing';
 import { type AuthSession, getSessionUserId } from '@/session/session-store';
 
@@ -19,9 +14,6 @@ export const FeaturedListingsTexts: CatalogueTexts = {
 };
 
 const FeaturedPageSize = 6;
-
-/** What Home asks the service for first, so that its page can ask for it before the script runs. */
-export const FeaturedListingsPath = propertyPagePath(FeaturedPageSize, 0);
 
 const NoListings: PropertyListing[] = [];
 

@@ -1,9 +1,4 @@
-import {
-  type CatalogueTexts,
-  fetchPropertyPage,
-  PropertyApiInvalidText,
-  propertyPagePath,
-} from '@/catalogue/catalogue-client';
+import { type CatalogueTexts, fetchPropertyPage, PropertyApiInvalidText } from '@/catalogue/catalogue-client';
 import type { PropertyListing } from '@/catalogue/listing';
 import { statusFailureText } from '@/http/request-json';
 
@@ -18,8 +13,6 @@ export const SearchListingsTexts: CatalogueTexts = {
 
 const SearchPageSize = 100;
 
-/** What Search asks the service for first, so that its page can ask for it before the script runs. */
-export const SearchListingsPath = propertyPagePath(SearchPageSize, 0);
 const NoListings: PropertyListing[] = [];
 const SearchKey = ['search-listings'] as const;
 

@@ -4,7 +4,7 @@ import {
   numberedListings,
   startCatalogueServer,
 } from '../../catalogue/__tests__/catalogue-server';
-import { arrive, type ArrivalLoad, forgetArrivals, isArrival } from '../arrival';
+import { type ArrivalLoad, arrive, forgetArrivals, isArrival } from '../arrival';
 import { featuredArrivalLoad } from '../use-featured-listings';
 import { listerArrivalLoad } from '../use-lister-profile';
 import { listingArrivalLoad } from '../use-listing';
