@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -23,6 +22,7 @@ import { LabelTracking, TypeScale } from '@/theme/type-scale';
 import { ThemedText } from '@/theme/widgets/themed-text';
 
 import { contentLabel } from './content-label';
+import { CoverImage } from './cover-image';
 import { linkProps } from './link-props';
 import { LocationLine } from './location-line';
 
@@ -100,6 +100,9 @@ export type ListingCardProps = {
 };
 
 /** How many cards of a list are in view on a phone when it opens, by layout. */
+/** The cover's nominal height against its width, which a browser reserves before the picture arrives. */
+const CoverAspect = 0.75;
+
 export const CardsInFirstView: Record<ListingCardLayout, number> = { stacked: 2, row: 4 };
 
 const StackedCoverHeight = 190;
@@ -163,13 +166,13 @@ export const ListingCard = memo(function ListingCard({
         {...contentLabel(listingCardTexts(content, layout))}
         {...linkProps(id === undefined ? undefined : `/property/${encodeURIComponent(id)}`, () => onPress(listing))}
         style={({ pressed }) => [styles.card, !stacked && styles.cardRow, pressed && styles.pressed]}>
-        <Image
-          source={{ uri: content.coverUrl }}
-          accessibilityLabel={content.title}
-          alt={content.title}
-          contentFit="cover"
-          priority={firstInView ? 'high' : 'normal'}
-          transition={rules.coverFadeMs}
+        <CoverImage
+          uri={content.coverUrl}
+          label={content.title}
+          fadeMs={rules.coverFadeMs}
+          first={firstInView}
+          width={rules.coverWidth}
+          height={Math.round(rules.coverWidth * CoverAspect)}
           style={stacked ? styles.stackedCover : styles.rowCover}
         />
         <View style={[styles.body, !stacked && styles.rowBody]}>

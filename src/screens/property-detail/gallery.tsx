@@ -1,15 +1,18 @@
-import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import {
+  type DimensionValue,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
 } from 'react-native';
 
+import { CoverImage } from '@/components/cover-image';
 import { Radii, Spacing } from '@/theme/layout';
+import { useHydrated } from '@/theme/page-drawn';
 import { Accents, Palette } from '@/theme/palette';
 import { TypeScale } from '@/theme/type-scale';
 import { ThemedText } from '@/theme/widgets/themed-text';
@@ -26,12 +29,23 @@ export type GalleryProps = {
    * gallery has measured itself, so that the measurement, when it agrees, draws nothing again.
    */
   expectedWidth: number;
+  /** The same width as a CSS length, which holds on a page drawn before any window was known. */
+  expectedCssWidth: string;
 };
 
 /** The listing's photos side by side, one page each, with a "{n} / {total}" counter. */
-export function Gallery({ urls, title, expectedWidth }: GalleryProps) {
+/** The nominal width of a photo that has not been measured, in pixels. */
+const FallbackPageWidth = 1000;
+
+export function Gallery({ urls, title, expectedWidth, expectedCssWidth }: GalleryProps) {
   const [width, setWidth] = useState(() => Math.max(0, Math.round(expectedWidth)));
   const [page, setPage] = useState(0);
+  // Until the page is live, and before the gallery has measured itself, each photo takes the width
+  // the layout gives the gallery as the browser computes it, so that a page drawn on the host shows
+  // its first photo at full width before the script runs.
+  const hydrated = useHydrated();
+  const pageWidth = width > 0 ? width : FallbackPageWidth;
+  const drawnWidth = hydrated && width > 0 ? width : Platform.OS === 'web' ? expectedCssWidth : '100%';
   const scroll = useRef<ScrollView>(null);
   useDragPaging(scroll);
 
@@ -58,15 +72,15 @@ export function Gallery({ urls, title, expectedWidth }: GalleryProps) {
         accessibilityLabel={`${title} photos`}
         style={styles.scroll}>
         {urls.map((url, index) => (
-          <Image
+          <CoverImage
             key={`${index}:${url}`}
-            source={{ uri: url }}
-            accessibilityLabel={`${title} image ${index + 1}`}
-            alt={`${title} image ${index + 1}`}
-            contentFit="cover"
-            priority={index === 0 ? 'high' : 'normal'}
-            transition={200}
-            style={[styles.photo, { width: width > 0 ? width : '100%' }]}
+            uri={url}
+            label={`${title} image ${index + 1}`}
+            fadeMs={200}
+            first={index === 0}
+            width={pageWidth}
+            height={GalleryHeight}
+            style={[styles.photo, { width: drawnWidth as DimensionValue }]}
           />
         ))}
       </ScrollView>

@@ -136,6 +136,7 @@ export function PropertyDetailScreen({
           urls={galleryUrls(listing)}
           title={galleryTitle(listing)}
           expectedWidth={Math.min(windowSize.width, MaxContentWidth) - 2 * ContentPadding}
+          expectedCssWidth={`calc(min(100vw, ${MaxContentWidth}px) - ${2 * ContentPadding}px)`}
         />
 
         <View style={styles.badges}>
