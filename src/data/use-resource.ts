@@ -6,6 +6,8 @@ import { failureMessage } from '@/http/json';
 import type { Arrival } from './arrival';
 import { queryClient } from './query-client';
 
+const InBrowser = typeof window !== 'undefined';
+
 /** "normal" shows the loading state; "refresh" is pull-to-refresh and keeps what is shown. */
 export type LoadMode = 'normal' | 'refresh';
 
@@ -72,13 +74,16 @@ export function useResource<T>({
   // The key the host's load was for, while it still stands: a late one stands for nothing.
   const [arrivalKey, setArrivalKey] = useState(arrival === undefined || arrival.kind === 'late' ? null : keyHash);
   const arrived = arrivalKey === keyHash && skip === undefined ? arrival : undefined;
-  if (arrivalKey !== null && arrivalKey !== keyHash) setArrivalKey(null);
 
   const query = useQuery(
     {
       queryKey,
       queryFn: load,
       enabled: skip === undefined && arrived === undefined,
+      // In the browser the host's data is the key's first entry, which a later key keeps on screen
+      // (keepPrevious) until its own load ends. The host's own cache takes no page's data: it
+      // outlives the request.
+      initialData: arrived?.kind === 'data' && InBrowser ? arrived.data : undefined,
       placeholderData: keepPrevious ? keepPreviousData : undefined,
       // Structural sharing would hand a screen back the records of an earlier load where they look
       // alike; each load's records are the screen's as they came.
@@ -91,6 +96,13 @@ export function useResource<T>({
   // Which kind of load runs now, and for which key: a refresh keeps the page as it is, every other
   // load (a new key's included) shows loading.
   const [mode, setMode] = useState<{ kind: LoadMode; key: string }>({ kind: 'normal', key: keyHash });
+  if (arrivalKey !== null && arrivalKey !== keyHash) {
+    setArrivalKey(null);
+    // The page arrived with the first key's data (the signed-out page); the next key's first load
+    // (the account's own, once the session is read) replaces it in place rather than pushing it
+    // down under a loading box.
+    if (keepPrevious) setMode({ kind: 'refresh', key: keyHash });
+  }
   const start = useCallback(
     (kind: LoadMode) => {
       const started = { kind, key: keyHash };

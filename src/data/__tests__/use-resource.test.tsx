@@ -212,6 +212,16 @@ describe('useResource with the first data the page arrived with', () => {
     expect(runs.map((run) => run.key)).toEqual(['b', 'a']);
   });
 
+  it('with the previous data kept, the next key replaces the arrival in place, without a loading state', async () => {
+    const arrival: Arrival<string> = { at: '/a', kind: 'data', data: 'signed-out cards', status: 200 };
+    const { result, rerender } = renderResource({ id: 'a', arrival, keepPrevious: true });
+    rerender({ id: 'b', arrival, keepPrevious: true });
+    expect(runs.map((run) => run.key)).toEqual(['b']);
+    expect(flags(result)).toMatchObject({ data: 'signed-out cards', loading: false });
+    await answer(0, 'the account’s cards');
+    expect(flags(result)).toEqual({ data: 'the account’s cards', loading: false, refreshing: false, error: null });
+  });
+
   it('a late arrival is a load on mount as without one', async () => {
     const { result } = renderResource({ id: 'a', arrival: { at: '/a', kind: 'late', status: 200 } });
     expect(result.current.state.loading).toBe(true);
