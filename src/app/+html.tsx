@@ -1,5 +1,12 @@
 import { ScrollViewStyleReset, useServerDocumentContext } from 'expo-router/html';
-import { Children, cloneElement, isValidElement, type PropsWithChildren, type ReactElement, type ReactNode } from 'react';
+import {
+  Children,
+  cloneElement,
+  isValidElement,
+  type PropsWithChildren,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 import { BaseUrl, FallbackPhotoOrigin } from '@/config';
 import { Palette } from '@/theme/palette';
