@@ -11,6 +11,9 @@
 // inline scripts by their hashes, and it is compressed as the client takes it. A render that fails
 // is answered with a small error page and 503, never a raw 500. The host keeps no state between
 // requests, so any number of copies can serve the same build behind a load balancer.
+//
+// A single-page build (web.output "single": one index.html at the folder's root, as the benches'
+// floor app is built) is served the same way, with that page for every address that is no file.
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -131,11 +134,17 @@ export const ErrorPage =
  */
 export function createWebHost({ dir, log = (message) => console.error(message) }) {
   const root = resolve(dir);
-  const clientDir = join(root, 'client');
-  const serverDir = join(root, 'server');
-  const shellPath = join(clientDir, AppShellFile);
-  if (!existsSync(join(serverDir, '_expo', 'routes.json')) || !existsSync(shellPath)) {
-    throw new Error(`No server build in ${root} (server/_expo/routes.json or client/${AppShellFile} is missing)`);
+  // A single-page build (web.output "single", as the benches' floor is built) has its one page at
+  // its root, which answers every address that is no file.
+  const serverBuild = existsSync(join(root, 'server', '_expo', 'routes.json'));
+  const clientDir = serverBuild ? join(root, 'client') : root;
+  const shellPath = serverBuild ? join(clientDir, AppShellFile) : join(root, 'index.html');
+  if (!existsSync(shellPath)) {
+    throw new Error(
+      serverBuild
+        ? `No app shell in ${root} (client/${AppShellFile} is missing)`
+        : `No web build in ${root} (neither server/_expo/routes.json nor index.html is there)`,
+    );
   }
 
   // The origins the build was made for, as its app shell names them: the policy of every answer
@@ -176,7 +185,8 @@ export function createWebHost({ dir, log = (message) => console.error(message) }
     },
   });
 
-  const renderer = createRenderer(serverDir);
+  const renderer = serverBuild ? createRenderer(join(root, 'server')) : null;
+  const singlePage = serverBuild ? null : readFileSync(shellPath);
 
   /**
    * @param {import('node:http').ServerResponse} res
@@ -239,6 +249,10 @@ export function createWebHost({ dir, log = (message) => console.error(message) }
    */
   async function sendPage(req, res) {
     const head = req.method === 'HEAD';
+    if (renderer === null) {
+      await sendSinglePage(req, res, /** @type {Buffer} */ (singlePage));
+      return;
+    }
     /** @type {Response} */
     let response;
     /** @type {Buffer} */
@@ -294,6 +308,26 @@ export function createWebHost({ dir, log = (message) => console.error(message) }
     send(res, status, headers, sent.body, head);
   }
 
+  /**
+   * The one page of a single-page build, for an address that is no file.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {Buffer} page
+   */
+  async function sendSinglePage(req, res, page) {
+    /** @type {Record<string, string>} */
+    const headers = {
+      ...CommonHeaders,
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Security-Policy': filePolicies.get('/index.html') ?? otherPolicy,
+      'Cache-Control': 'no-cache',
+      Vary: 'Accept-Encoding',
+    };
+    const sent = await compressed(req, page);
+    if (sent.encoding !== undefined) headers['Content-Encoding'] = sent.encoding;
+    send(res, 200, headers, sent.body, req.method === 'HEAD');
+  }
+
   /** @type {import('node:http').RequestListener} */
   function listener(req, res) {
     const head = req.method === 'HEAD';
@@ -323,5 +357,5 @@ export function createWebHost({ dir, log = (message) => console.error(message) }
     });
   }
 
-  return { listener, preload: () => renderer.preload(), root };
+  return { listener, preload: async () => renderer?.preload(), root };
 }

@@ -565,6 +565,31 @@ describe('serve-web', () => {
       expect(output).not.toMatch(/Serving/);
     });
 
+    it('serves a single-page build: its files, and its page for every other address', async () => {
+      const single = path.join(folder, 'single');
+      const index = `<!DOCTYPE html><html><head>${originMeta(SERVICE)}<script>${SHELL_SCRIPT}</script></head><body></body></html>`;
+      write(single, '/index.html', index);
+      write(single, ENTRY, script);
+      const host = await startServing(single);
+      try {
+        const [page, deep, file, missing] = await Promise.all(
+          ['/', '/property/42', ENTRY, '/_expo/static/js/web/gone.js'].map((urlPath) => request(host.url, urlPath)),
+        );
+
+        for (const answer of [page, deep]) {
+          expect(answer.status).toBe(200);
+          expect(answer.body.toString()).toBe(index);
+          expect(directives(answer.headers['content-security-policy']).get('script-src')).toContain(
+            hashOf(SHELL_SCRIPT),
+          );
+        }
+        expect(file.body.toString()).toBe(script);
+        expect(missing.status).toBe(404);
+      } finally {
+        await stop(host.child);
+      }
+    });
+
     it('tells to build first and exits with a failure when the folder holds no build', async () => {
       const empty = path.join(folder, 'empty');
       fs.mkdirSync(empty);
