@@ -14,6 +14,7 @@ import { type Browser, chromium } from 'playwright-core';
 import { startStandInService } from '../jest/stand-in-service';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { ENTRY_BUDGET_KB, entryScripts } from '../scripts/entry-size.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { ServiceOriginMeta } from '../scripts/security-headers.mjs';
 import { emitFigures, type Figure, formatTable, median, timedFigure } from './figures';
 import {
@@ -281,6 +282,8 @@ async function main(): Promise<void> {
       },
     );
     nameServiceForHost(path.join(floorDir, 'index.html'), serviceUrl);
+    // The host sends the variants a build leaves beside its files, as build:web does for the project.
+    await precompress(floorDir);
 
     const project = entryScripts(projectDir);
     const floor = entryScripts(floorDir);
@@ -342,7 +345,7 @@ async function main(): Promise<void> {
       ratio: project.gzipKB / floor.gzipKB,
       goal: `≤ ${ENTRY_BUDGET_KB} KB`,
       met: project.gzipKB <= ENTRY_BUDGET_KB,
-      note: `scripts index.html loads: ${project.scripts.map((script) => `/${script.file}`).join(', ')}`,
+      note: `scripts the app shell loads: ${project.scripts.map((script) => `/${script.file}`).join(', ')}`,
     });
     console.log(formatTable(figures));
     emitFigures(figures);

@@ -104,31 +104,40 @@ test('the main screens run under the policy signed out and signed in, and nothin
   expect(seen).toEqual([]);
 });
 
-test('offline, a page the worker answers from its precache carries the policy and runs under it', async ({
-  page,
-  context,
-}) => {
-  const read = await watchPolicy(context, page);
-  await page.goto('/');
-  await page.evaluate(() => navigator.serviceWorker.ready);
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const before = await read();
+for (const { name, visited, hydrates } of [
+  { name: 'its copy of an address visited before, which takes over its markup', visited: true, hydrates: true },
+  { name: 'the app shell for an address never visited, where the app draws itself', visited: false, hydrates: false },
+]) {
+  test(`offline, the worker answers with ${name}, under the policy`, async ({ page, context }) => {
+    const read = await watchPolicy(context, page);
+    await page.goto('/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    if (visited) {
+      await page.goto('/property/42');
+      await expect(page.getByText('Property details', { exact: true }).first()).toBeVisible();
+    }
+    const before = await read();
 
-  await context.setOffline(true);
-  const response = await page.goto('/property/42');
-  if (response === null) throw new Error('No answer for /property/42 offline');
-  expect(response.fromServiceWorker()).toBe(true);
-  expectPolicyHeaders(response);
-  await expect(page.getByText('Property unavailable', { exact: true }).first()).toBeVisible();
-  // The inline script the page holds ran (the policy allows it by its hash): the page hydrated.
-  expect(await page.evaluate(() => (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__)).toBe(
-    true,
-  );
-  const after = await read();
-  await context.setOffline(false);
+    await context.setOffline(true);
+    const response = await page.goto('/property/42');
+    if (response === null) throw new Error('No answer for /property/42 offline');
+    expect(response.fromServiceWorker()).toBe(true);
+    expectPolicyHeaders(response);
+    const html = await response.text();
+    expect(html.includes('<div id="root"></div>'), 'an empty root').toBe(!visited);
+    // The page's inline scripts ran (the policy allows them by their hashes): the app came alive and
+    // replaced the drawn "Loading property…" with the listing, or with the notice that it cannot load.
+    await expect(page.getByText(/^Property (details|unavailable)$/).first()).toBeVisible();
+    expect(
+      await page.evaluate(() => (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ === true),
+    ).toBe(hydrates);
+    const after = await read();
+    await context.setOffline(false);
 
-  expect([...before, ...after]).toEqual([]);
-});
+    expect([...before, ...after]).toEqual([]);
+  });
+}
 
 test('another site cannot frame the app', async ({ page }) => {
   // A page of another origin (the service's) that frames the app's home page.

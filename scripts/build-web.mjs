@@ -1,21 +1,30 @@
-// Exports the browser build into --dir (default dist/) and writes its service worker: the one way
-// the web app is built, for `npm run build:web`, the browser journeys and the start-up bench.
-// The bundler's cache is cleared because it can keep a transform that inlined another build's
-// EXPO_PUBLIC_* values. Each page then starts its script after its first paint
-// (start-after-paint.mjs), and the service worker is written last, over the pages as served.
+// @ts-check
+// Exports the server build of the web app into --dir (default dist/): the one way it is built, for
+// `npm run build:web`, the browser journeys and the benches. `expo export` writes D/client (the
+// static files) and D/server (the route table and the renderer; no page is written at build time,
+// each is rendered per request by the host, scripts/serve-web.mjs). Then: the EXPO_PUBLIC_* values
+// the scripts were built with are recorded for the host, the app shell is rendered, the service
+// worker written, and the static files precompressed. The bundler's cache is cleared because it can
+// keep a transform that inlined another build's EXPO_PUBLIC_* values.
 import { spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
-import { startPagesAfterPaint } from './start-after-paint.mjs';
+import { writeAppShell } from './app-shell.mjs';
+import { buildServiceWorker } from './build-service-worker.mjs';
+import { precompress } from './precompress.mjs';
+import { writePublicEnv } from './public-env.mjs';
 
 const { values } = parseArgs({ options: { dir: { type: 'string', default: 'dist' } } });
+const dir = values.dir;
 
-function run(command, args) {
-  const child = spawnSync(command, args, { stdio: 'inherit' });
-  if (child.status !== 0) process.exit(child.status ?? 1);
-}
+const child = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', dir], {
+  stdio: 'inherit',
+});
+if (child.status !== 0) process.exit(child.status ?? 1);
 
-run('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', values.dir]);
-// Before the service worker is written: it precaches the pages as they are served.
-startPagesAfterPaint(values.dir);
-run(process.execPath, ['scripts/build-service-worker.mjs', '--dir', values.dir]);
+writePublicEnv(dir, process.env);
+await writeAppShell(dir);
+const { count, size, warnings } = await buildServiceWorker(dir);
+for (const warning of warnings) console.warn(warning);
+console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
+await precompress(`${dir}/client`);

@@ -1,4 +1,4 @@
-// Fails when the JavaScript a browser must load before the app starts (the scripts index.html
+// Fails when the JavaScript a browser must load before the app starts (the scripts the app shell
 // names) grows past the budget, gzip-compressed as the host sends it. Run after a web export.
 // With --phones-dir, also fails when a phone export's Hermes bundle (android, ios) grows past its
 // budget, raw, as the app carries it; every figure is printed before the exit.
@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { ENTRY_BUDGET_KB, entryScripts } from './entry-size.mjs';
+import { ENTRY_BUDGET_KB, EntryPage, entryScripts } from './entry-size.mjs';
 import { HERMES_BUDGET_KB, PHONE_PLATFORMS, phoneBundles } from './phone-bundles.mjs';
 
 /** @type {{ dir: string; 'budget-kb': string; 'phones-dir'?: string; 'android-budget-kb'?: string; 'ios-budget-kb'?: string }} */
@@ -56,9 +56,9 @@ for (const platform of PHONE_PLATFORMS) {
   }
 }
 
-const index = join(values.dir, 'index.html');
+const index = join(values.dir, EntryPage);
 if (!existsSync(index)) {
-  console.error(`No web build in ${values.dir} (index.html is missing): export it first.`);
+  console.error(`No web build in ${values.dir} (${EntryPage} is missing): build it first.`);
   process.exit(2);
 }
 const phones = phonesDir === undefined ? { bundles: [], problems: [] } : phoneBundles(phonesDir);

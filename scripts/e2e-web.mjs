@@ -1,4 +1,6 @@
-// Builds the browser bundle against the journeys' service (scripts/build-web.mjs), then serves it.
+// @ts-check
+// Builds the browser bundle against the journeys' service (scripts/build-web.mjs), then serves it
+// with the web host, which renders the pages with that service's address in its environment.
 import { spawn, spawnSync } from 'node:child_process';
 import { parseArgs } from 'node:util';
 
@@ -10,16 +12,19 @@ const { values } = parseArgs({
   },
 });
 
+const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: values.api };
+
 if (process.env.E2E_SKIP_BUILD !== '1') {
   const build = spawnSync(process.execPath, ['scripts/build-web.mjs', '--dir', values.dir], {
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: values.api, CI: '1' },
+    env: { ...env, CI: '1' },
   });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
 
 const server = spawn(process.execPath, ['scripts/serve-web.mjs', '--dir', values.dir, '--port', values.port], {
   stdio: 'inherit',
+  env,
 });
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

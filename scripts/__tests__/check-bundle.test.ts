@@ -45,19 +45,21 @@ describe('check-bundle', () => {
       entry: 'entry-0123456789abcdef0123456789abcdef.js',
       common: '__common-fedcba9876543210fedcba9876543210.js',
     };
-    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    // A server build: the static files under client/, the app shell among them.
+    const web = path.join(dir, 'client', '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(web, { recursive: true });
     let bytes = 0;
     for (const [index, name] of Object.values(scripts).entries()) {
       // Text that compresses poorly, so that the figure is well above zero.
       const content = Array.from({ length: 20_000 }, (_, n) => `v${index}_${(n * 2654435761) % 1_000_003};`).join('');
-      fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', name), content);
+      fs.writeFileSync(path.join(web, name), content);
       bytes += zlib.gzipSync(content, { level: 9 }).length;
     }
     // A script the page does not name does not count.
-    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'web', 'later.js'), 'x'.repeat(500_000));
+    fs.writeFileSync(path.join(web, 'later.js'), 'x'.repeat(500_000));
     // One script named by its tag, one by the preload that the page's loader adds after the first paint.
     fs.writeFileSync(
-      path.join(dir, 'index.html'),
+      path.join(dir, 'client', 'app-shell.html'),
       `<html><head><script src="/_expo/static/js/web/${scripts.common}" defer></script>` +
         `<link rel="preload" href="/_expo/static/js/web/${scripts.entry}" as="script" fetchpriority="low"/></head>` +
         `<body><script>(function(){var s=document.createElement("script")})()</script></body></html>`,
@@ -69,7 +71,7 @@ describe('check-bundle', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it('passes within the budget and prints the gzip size of the scripts index.html loads', () => {
+  it('passes within the budget and prints the gzip size of the scripts the app shell loads', () => {
     const { code, output } = check(dir, Math.ceil(expectedKB) + 1);
 
     expect(code).toBe(0);
@@ -89,7 +91,7 @@ describe('check-bundle', () => {
     const { code, output } = check(path.join(dir, 'missing'), 460);
 
     expect(code).toBe(2);
-    expect(output).toMatch(/export it first/);
+    expect(output).toMatch(/build it first/);
   });
 
   describe('with --phones-dir', () => {

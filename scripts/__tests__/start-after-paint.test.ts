@@ -13,43 +13,8 @@ function inNode<T>(body: string): T {
 }
 
 const ENTRY = '/_expo/static/js/web/index-0123456789abcdef.js';
-const PAGE =
-  '<!DOCTYPE html><html><head><title>t</title><script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>' +
-  `</head><body><div id="root"><h1>Drawn</h1></div><script src="${ENTRY}" defer></script></body></html>`;
 
-describe('pages that start their script after the first paint', () => {
-  it('preloads the entry script in the head and puts the loader where its tag was', () => {
-    const html = inNode<string>(`console.log(JSON.stringify(step.startAfterPaint(${JSON.stringify(PAGE)})));`);
-
-    const head = html.slice(0, html.indexOf('</head>'));
-    expect(head).toContain(`<link rel="preload" href="${ENTRY}" as="script" fetchpriority="low"/>`);
-    expect(html).not.toContain('defer></script>');
-    // Drawn markup and the hydration flag stay as the export wrote them, the loader after the markup.
-    expect(html).toContain('<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>');
-    expect(html.indexOf('<h1>Drawn</h1>')).toBeLessThan(html.indexOf('<script>(function(){'));
-    expect(html.match(/<script>\(function\(\)\{/g)).toHaveLength(1);
-  });
-
-  it('keeps the order of a page whose routes are split into several scripts', () => {
-    const scripts = ['runtime', 'common', 'layout', 'route', 'index'].map(
-      (name) => `/_expo/static/js/web/${name}-0a1b.js`,
-    );
-    const page =
-      '<html><head></head><body><div id="root"></div>' +
-      scripts.map((src) => `<script src="${src}" defer></script>`).join('') +
-      '</body></html>';
-    const html = inNode<string>(`console.log(JSON.stringify(step.startAfterPaint(${JSON.stringify(page)})));`);
-
-    const preloaded = [...html.matchAll(/<link rel="preload" href="([^"]+)" as="script"/g)].map((match) => match[1]);
-    const loaded = [...html.matchAll(/s\.src="([^"]+)"/g)].map((match) => match[1]);
-    expect({ preloaded, loaded }).toEqual({ preloaded: scripts, loaded: scripts });
-  });
-
-  it('leaves a page without an entry script as it is', () => {
-    const page = '<html><head></head><body><p>Offline</p><script>var a=1</script></body></html>';
-    expect(inNode<string>(`console.log(JSON.stringify(step.startAfterPaint(${JSON.stringify(page)})));`)).toBe(page);
-  });
-
+describe('the loader that starts an entry script after the first paint', () => {
   // The loader runs in a sandbox whose clock, observer and document the test drives.
   type Run = { appended: string[]; whenAppended: number | null };
   function runLoader(scenario: 'paint' | 'no-paint' | 'no-paint-timing' | 'paint-twice'): Run {
@@ -76,7 +41,7 @@ describe('pages that start their script after the first paint', () => {
         };
       }
       sandbox.window = sandbox;
-      vm.runInNewContext(step.loaderFor(${JSON.stringify(ENTRY)}).replace(/^<script>|<\\/script>$/g, ''), sandbox);
+      vm.runInNewContext(step.loaderSource(${JSON.stringify(ENTRY)}), sandbox);
       const advance = (to) => {
         for (;;) {
           timers.sort((a, b) => a.at - b.at);

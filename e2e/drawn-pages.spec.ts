@@ -27,7 +27,7 @@ const Families: Family[] = [
   { name: 'the Profile tab', path: async () => '/profile', drawn: 'Profile', loaded: 'Profile' },
 ];
 
-test.describe('pages drawn when the site is built', () => {
+test.describe('pages arrive drawn', () => {
   test.describe('without JavaScript', () => {
     test.use({ javaScriptEnabled: false });
 
@@ -37,6 +37,8 @@ test.describe('pages drawn when the site is built', () => {
 
         expect(response?.status()).toBe(200);
         await expect(page.getByText(family.drawn, { exact: true }).first()).toBeVisible();
+        // Laid out by the page's own style rules (a view is a flex box only by them).
+        await expect(page.getByTestId('root-stack')).toHaveCSS('display', 'flex');
         // Nothing covers the page while its script is away.
         await expect(page.getByTestId('splash-overlay')).toHaveCount(0);
         await expect(page).toHaveTitle(/· Orbelta$|^Orbelta$/);
@@ -50,6 +52,7 @@ test.describe('pages drawn when the site is built', () => {
 
       expect(response?.status()).toBe(404);
       await expect(page.getByText("This page doesn't exist")).toBeVisible();
+      await expect(page.getByTestId('root-stack')).toHaveCSS('display', 'flex');
     });
   });
 
