@@ -48,17 +48,16 @@ const sightings = (page: Page) => page.evaluate(() => window.splashSightings ?? 
 
 /**
  * The host sends every page drawn, and the overlay stands aside on those. These journeys watch the
- * overlay where it does show, on a page the browser draws from nothing (as it would from a host
- * that sends an empty page): the page's markup and its hydration flag are taken out on the way in.
+ * overlay where it does show, on a page the browser draws from nothing: each address is answered
+ * with the build's app shell (an empty root, no hydration flag), as the service worker answers an
+ * address it holds no copy of.
  */
 async function drawInBrowser(page: Page) {
   await page.route('**/*', async (route) => {
     if (route.request().resourceType() !== 'document') return route.fallback();
-    const response = await route.fetch();
-    const body = (await response.text())
-      .replace('globalThis.__EXPO_ROUTER_HYDRATE__=true;', '')
-      .replace(/<div id="root">[\s\S]*<\/div>(?=<script)/, '<div id="root"></div>');
-    await route.fulfill({ response, body });
+    const shell = await route.fetch({ url: new URL('/app-shell.html', route.request().url()).href });
+    expect(await shell.text()).toContain('<div id="root"></div>');
+    await route.fulfill({ response: shell });
   });
 }
 
