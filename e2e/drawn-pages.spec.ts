@@ -20,10 +20,10 @@ const Families: Family[] = [
   {
     name: 'a listing',
     path: async () => `/property/${await firstListingId()}`,
-    drawn: 'Loading property…',
+    drawn: 'Property overview',
     loaded: 'Property details',
   },
-  { name: 'a lister', path: async () => '/@/ram', drawn: 'Loading profile…', loaded: 'Listings' },
+  { name: 'a lister', path: async () => '/@/ram', drawn: 'Properties by Ram Bahadur Thapa', loaded: 'Listings' },
   { name: 'the Profile tab', path: async () => '/profile', drawn: 'Profile', loaded: 'Profile' },
 ];
 
@@ -156,7 +156,7 @@ test.describe('pages arrive drawn', () => {
     ['Search', '/search?q=Kathmandu', `${API_URL}/api/properties?take=100&skip=0`],
     ['Home', '/', `${API_URL}/api/properties?take=6&skip=0`],
   ] as const) {
-    test(`${name}'s page asks for its listings before its script runs, and the screen takes that answer`, async ({
+    test(`${name}'s page arrives with its listings, and the screen asks the service for nothing more`, async ({
       page,
     }) => {
       const asked: string[] = [];
@@ -164,12 +164,14 @@ test.describe('pages arrive drawn', () => {
         if (request.url() === firstPage) asked.push(request.resourceType());
       });
       const response = await page.goto(path);
-      expect(await response?.text()).toContain(`rel="preload" as="fetch" href="${firstPage.replace(/&/g, '&amp;')}"`);
+      const first = (await featuredListings<{ id: number; title?: string }>())[0].title ?? '';
+      expect(await response?.text()).toContain(first.replace(/&/g, '&amp;'));
 
       await expect(listingCards(page).first()).toBeVisible();
       await page.waitForTimeout(500);
-      // One request: the page's own; the screen's fetch was handed its answer.
-      expect(asked).toHaveLength(1);
+      // The host loaded the page's first data; the browser asked for it neither before its script
+      // nor after.
+      expect(asked).toEqual([]);
     });
   }
 });
