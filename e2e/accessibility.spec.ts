@@ -135,7 +135,8 @@ const AuditedStates: AuditedState[] = [
   {
     state: 'Property loading',
     path: '/property/42',
-    faults: [{ path: '^/api/properties', delayMs: 4000, times: 1 }],
+    // The host gives up after 2.5 s and the page arrives loading; the browser's own request is slow too.
+    faults: [{ path: '^/api/properties', delayMs: 4000, times: 2 }],
     ready: shows('Loading property…'),
     title: null,
     moves: 0,

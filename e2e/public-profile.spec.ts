@@ -118,12 +118,13 @@ test('a page failing mid-walk fails the load, and Try again walks again', async 
 test('a very long user name and name stay within the page width', async ({ page }, testInfo) => {
   const username = `lister${'x'.repeat(240)}`;
   const name = `Name${'W'.repeat(200)}`;
-  // The catalogue is answered in the browser, as the service holds no lister of this length.
-  await page.route(`${API_URL}/api/properties?**`, (route) =>
-    route.fulfill({
+  // The service answers the catalogue with one such lister (it holds none of this length); the host
+  // and the browser both read it.
+  await setFaults([
+    {
+      path: '^/api/properties',
       status: 200,
       contentType: 'application/json',
-      headers: { 'Access-Control-Allow-Origin': '*' },
       body: JSON.stringify([
         {
           id: 7,
@@ -132,8 +133,8 @@ test('a very long user name and name stay within the page width', async ({ page 
           listedBy: { username, name, bio: 'B'.repeat(400) },
         },
       ]),
-    }),
-  );
+    },
+  ]);
   await page.goto(`/@/${username}`);
 
   const handles = page.getByText(`@${username}`, { exact: true });

@@ -291,7 +291,8 @@ const Screens: Screen[] = [
   {
     name: 'a listing while it loads, only its loading state',
     path: '/property/42',
-    faults: [{ path: '^/api/properties', delayMs: 4000, times: 1 }],
+    // The host gives up after 2.5 s and the page arrives loading; the browser's own request is slow too.
+    faults: [{ path: '^/api/properties', delayMs: 4000, times: 2 }],
     ready: (page) => page.getByText('Loading property…'),
     outline: () => ({ banner: null, content: [['text', /Loading property…/]], tabBar: false }),
     after: async (page) => {

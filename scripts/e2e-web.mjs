@@ -12,7 +12,9 @@ const { values } = parseArgs({
   },
 });
 
-const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: values.api };
+// The host keeps no page's first data between requests: each journey sees the service (and the
+// faults it sets) as it is at that moment.
+const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: values.api, ORBELTA_PAGE_CACHE_MS: '0' };
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   const build = spawnSync(process.execPath, ['scripts/build-web.mjs', '--dir', values.dir], {

@@ -6,7 +6,7 @@ import { PageHead } from '@/components/page-head';
 import { factsMetadata, pageMetadata } from '@/components/page-metadata';
 import { firstParam } from '@/components/route-param';
 import { StructuredData } from '@/components/structured-data';
-import { arrive } from '@/data/arrival';
+import { arriveForHead } from '@/data/arrival';
 import { pageArrival } from '@/data/page-arrival';
 import { useArrival } from '@/data/use-arrival';
 import { listerArrivalLoad } from '@/data/use-lister-profile';
@@ -23,7 +23,7 @@ const Page = { title: 'Lister profile', description: "A lister's properties for 
 
 export async function generateMetadata(request: Request, params: { username?: string | string[] }) {
   const username = firstParam(params.username) ?? '';
-  const arrival = await arrive(listerArrivalLoad(at(username), username));
+  const arrival = await arriveForHead(listerArrivalLoad(at(username), username));
   if (arrival.kind !== 'data' || arrival.data === null) return pageMetadata(Page, request.url);
   return factsMetadata(listerPageFacts(arrival.data, username, new URL(at(username), request.url).href));
 }

@@ -6,7 +6,7 @@ import { PageHead } from '@/components/page-head';
 import { factsMetadata, pageMetadata } from '@/components/page-metadata';
 import { firstParam } from '@/components/route-param';
 import { StructuredData } from '@/components/structured-data';
-import { arrive } from '@/data/arrival';
+import { arriveForHead } from '@/data/arrival';
 import { pageArrival } from '@/data/page-arrival';
 import { useArrival } from '@/data/use-arrival';
 import { listingArrivalLoad } from '@/data/use-listing';
@@ -23,7 +23,7 @@ const Page = { title: 'Property details', description: 'A property for sale or r
 
 export async function generateMetadata(request: Request, params: { id?: string | string[] }) {
   const id = firstParam(params.id) ?? '';
-  const arrival = await arrive(listingArrivalLoad(at(id), id));
+  const arrival = await arriveForHead(listingArrivalLoad(at(id), id));
   if (arrival.kind !== 'data' || arrival.data === null) return pageMetadata(Page, request.url);
   return factsMetadata(listingPageFacts(arrival.data, new URL(at(id), request.url).href));
 }

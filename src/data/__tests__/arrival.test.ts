@@ -4,7 +4,7 @@ import {
   numberedListings,
   startCatalogueServer,
 } from '../../catalogue/__tests__/catalogue-server';
-import { type ArrivalLoad, arrive, forgetArrivals, isArrival } from '../arrival';
+import { type ArrivalLoad, arrive, arriveForHead, forgetArrivals, isArrival } from '../arrival';
 import { featuredArrivalLoad } from '../use-featured-listings';
 import { listerArrivalLoad } from '../use-lister-profile';
 import { listingArrivalLoad } from '../use-listing';
@@ -71,6 +71,21 @@ describe('a page’s first data, loaded on the host', () => {
     expect(await arrive(searchArrivalLoad('/search'), 2000)).toMatchObject({ kind: 'data', status: 200 });
     // The held request's answer, not a second request.
     expect(server.pageRequests()).toHaveLength(before);
+  });
+
+  it('the head’s load is the loader’s: one request a page, and the page waits once', async () => {
+    const before = server.pageRequests().length;
+    server.failOnce({ status: 500, body: '{}' });
+    const head = await arriveForHead(featuredArrivalLoad('/'));
+    const loader = await arrive(featuredArrivalLoad('/'));
+    expect([head.status, loader.status]).toEqual([503, 503]);
+    expect(server.pageRequests()).toHaveLength(before + 1);
+
+    server.holdNext();
+    const started = Date.now();
+    expect(await arriveForHead(searchArrivalLoad('/search'), 300)).toMatchObject({ kind: 'late' });
+    expect(await arrive(searchArrivalLoad('/search'), 300)).toMatchObject({ kind: 'late' });
+    expect(Date.now() - started).toBeLessThan(550);
   });
 
   it('keeps a good answer for the next visitors of the same address only', async () => {
