@@ -31,3 +31,10 @@ afterEach(() => {
   const { queryClient } = require('@/data/query-client') as typeof import('@/data/query-client');
   queryClient.clear();
 });
+
+// The app's own web build runs beside the other suites (scripts/__tests__/web-build.test.ts) and
+// can hold every core for seconds: a screen that does appear is waited for up to 5 s, not 1 s.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+(require('@testing-library/react-native') as typeof import('@testing-library/react-native')).configure({
+  asyncUtilTimeout: 5_000,
+});
