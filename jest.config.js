@@ -13,7 +13,14 @@ const shared = {
   resolver: 'react-native-worklets/jest/resolver.js',
   setupFiles: ['<rootDir>/jest/setup-env.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/setup.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/e2e/'],
+  // The suite that builds the app for the web holds every core while it builds, which starves the
+  // timing of the screen suites beside it: it runs on its own, after them (npm run test:web-build).
+  testPathIgnorePatterns: [
+    '/node_modules/',
+    '/dist/',
+    '/e2e/',
+    ...(process.env.ORBELTA_WEB_BUILD_SUITE === '1' ? [] : ['/scripts/__tests__/web-build\\.test\\.ts$']),
+  ],
   moduleNameMapper: {
     '^expo-sqlite$': '<rootDir>/jest/expo-sqlite.ts',
     '^expo-secure-store$': '<rootDir>/jest/expo-secure-store.ts',
