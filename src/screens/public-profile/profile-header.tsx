@@ -1,8 +1,8 @@
-import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
 import type { ListerProfileView } from '@/catalogue/lister-profile';
 import { Avatar } from '@/components/avatar';
+import { CoverImage } from '@/components/cover-image';
 import { Spacing } from '@/theme/layout';
 import { Palette } from '@/theme/palette';
 import { TypeScale } from '@/theme/type-scale';
@@ -13,6 +13,8 @@ const CoverHeight = 150;
 const AvatarSize = 96;
 const AvatarRing = 4;
 const BadgeSize = 20;
+/** The cover photo's nominal width, which a browser reserves before it arrives. */
+const CoverPictureWidth = 1200;
 
 /** The cover band and, overlapping its lower edge, who the lister is. */
 export function ProfileHeader({ view }: { view: ListerProfileView }) {
@@ -20,11 +22,13 @@ export function ProfileHeader({ view }: { view: ListerProfileView }) {
     <View>
       <View style={styles.cover}>
         {view.coverUrl !== undefined ? (
-          <Image
-            source={{ uri: view.coverUrl }}
-            accessibilityLabel={`${view.displayName} cover photo`}
-            alt={`${view.displayName} cover photo`}
-            contentFit="cover"
+          <CoverImage
+            uri={view.coverUrl}
+            label={`${view.displayName} cover photo`}
+            fadeMs={0}
+            first
+            width={CoverPictureWidth}
+            height={CoverHeight}
             style={StyleSheet.absoluteFill}
           />
         ) : null}
