@@ -29,6 +29,9 @@ const shared = {
 
 /** @type {import('jest').Config} */
 module.exports = {
+  // A screen test waits up to 5 s for what appears (jest/setup.ts), and a few such waits follow each
+  // other on a machine whose cores every worker shares.
+  testTimeout: 15_000,
   // A worker that has run a few rendering suites holds a heap of 1 GB or more. Workers past this
   // size are replaced between files, which keeps their garbage collection short and the memory the
   // kernel must free when the run ends small. That freeing still takes a few hundred milliseconds
