@@ -49,12 +49,20 @@ function pricingAmount(listing: PropertyListing, variant: PriceVariant): unknown
   return pricing.price ?? pricing.rentPrice;
 }
 
-export function formatListingPrice(listing: PropertyListing, variant: PriceVariant = 'standard'): string {
+/**
+ * The whole rupees a listing is offered at, when it names an amount; none otherwise. An amount that
+ * rounds to nothing (0.4) is none: "Rs. 0" would read as free.
+ */
+export function listingPriceAmount(listing: PropertyListing, variant: PriceVariant = 'standard'): number | undefined {
   const amount = amountOf(pricingAmount(listing, variant));
-  // An amount that rounds to nothing (0.4) is no price to show: "Rs. 0" would read as free.
   const rounded = amount !== undefined && Number.isFinite(amount) && amount > 0 ? Math.round(amount) : 0;
-  if (rounded > 0) {
-    return `Rs. ${groupIndian(rounded)}`;
+  return rounded > 0 ? rounded : undefined;
+}
+
+export function formatListingPrice(listing: PropertyListing, variant: PriceVariant = 'standard'): string {
+  const amount = listingPriceAmount(listing, variant);
+  if (amount !== undefined) {
+    return `Rs. ${groupIndian(amount)}`;
   }
   if (variant !== 'amountOnly') {
     const text = readText(listing.price);

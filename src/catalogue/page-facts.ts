@@ -1,4 +1,4 @@
-import { amountOf, formatListingLocation, listingCoverUrl } from './format-listing';
+import { formatListingLocation, listingCoverUrl, listingPriceAmount } from './format-listing';
 import { describeListerProfile, type ListerProfile } from './lister-profile';
 import { listingTitle, type PropertyListing, readObject, readText } from './listing';
 import { listingAbout } from './listing-detail';
@@ -23,19 +23,12 @@ function snippet(text: string): string {
   return flat.length <= 160 ? flat : `${flat.slice(0, 157).trimEnd()}…`;
 }
 
-/** The amount a listing is offered at, when it has one above nothing. */
-function offeredAmount(listing: PropertyListing): number | undefined {
-  const pricing = readObject(listing.pricing);
-  const amount = amountOf(pricing?.price ?? pricing?.rentPrice);
-  return amount !== undefined && Number.isFinite(amount) && amount > 0 ? Math.round(amount) : undefined;
-}
-
 /** A listing's page: its title, a description, its cover, and a RealEstateListing. */
 export function listingPageFacts(listing: PropertyListing, url: string): PageFacts {
   const title = listingTitle(listing);
   const description = snippet(listingAbout(listing));
   const image = listingCoverUrl(listing, PreviewImageWidth);
-  const price = offeredAmount(listing);
+  const price = listingPriceAmount(listing);
   const locality = readText(readObject(listing.locationData)?.district) ?? formatListingLocation(listing, 'full');
   return {
     title,

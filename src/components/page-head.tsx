@@ -2,8 +2,6 @@ export type PageHeadProps = {
   /** The page's own title; the site's name is added after it. */
   title: string;
   description: string;
-  /** The page's one address (path only), where other addresses show the same page. */
-  canonicalPath?: string;
   /** Pages of one person's own account, which search engines should leave out. */
   personal?: boolean;
 };

@@ -4,7 +4,6 @@ import type { PageHeadProps } from './page-head';
 import { pageTitle } from './page-title';
 
 export type { PageHeadProps } from './page-head';
-export { pageTitle, SiteName } from './page-title';
 
 /**
  * The page's title and description. The host writes them, with the canonical address and the

@@ -1,6 +1,6 @@
 import type { PageFacts } from '@/catalogue/page-facts';
 
-import { pageTitle } from './page-title';
+import { pageTitle, SiteName } from './page-title';
 
 /** The head the host writes into a page it renders (title, description, robots, canonical, previews). */
 export type PageMetadata = {
@@ -36,7 +36,7 @@ export function factsMetadata(facts: PageFacts): PageMetadata {
       title: facts.title,
       description: facts.description,
       url: facts.url,
-      siteName: 'Orbelta',
+      siteName: SiteName,
       type: 'website',
       ...(facts.image === undefined ? {} : { images: [facts.image] }),
     },

@@ -123,11 +123,7 @@ export function PropertyDetailScreen({
 
   return (
     <View style={styles.screen}>
-      <PageHead
-        title={title}
-        description={`${formatListingPrice(listing, 'standard')}: ${title}, ${location}.`}
-        canonicalPath={`/property/${encodeURIComponent(String(listingId))}`}
-      />
+      <PageHead title={title} description={`${formatListingPrice(listing, 'standard')}: ${title}, ${location}.`} />
       <ScreenBar title="Property details" actions={barActions} />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: ContactBarHeight + insets.bottom + Spacing.four }]}

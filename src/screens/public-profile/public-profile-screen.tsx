@@ -97,7 +97,6 @@ export function PublicProfileScreen({
       <PageHead
         title={`${view.displayName} (@${username})`}
         description={`Properties for sale or rent listed by ${view.displayName} on Orbelta.`}
-        canonicalPath={`/@/${encodeURIComponent(username)}`}
       />
       <ScreenBar
         title={`@${username}`}
